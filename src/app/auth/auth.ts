@@ -1,0 +1,171 @@
+import { reactive } from 'vue'
+import { isAxiosError, type AxiosInstance } from 'axios'
+import type { Router } from 'vue-router'
+import type { MemberAnswer, MemberRecord } from '../types'
+import type { NativeStorage } from '../platform/PhoneBridge'
+
+export const WEB_TOKEN_KEY = 'default_auth_token'
+export const NATIVE_TOKEN_KEY = 'native_auth_token'
+
+export interface AuthOptions {
+  router: Router
+  http: AxiosInstance
+  /** The bearer header goes only to requests for this origin. */
+  serviceOrigin: string
+  storage?: Storage
+  /** Where the phone keeps its copy of the token; dropped with the web copy when the service refuses it. */
+  nativeStorage?: NativeStorage
+  visitorRedirect?: string
+  memberRedirect?: string
+  fetchPath?: string
+}
+
+type Callback<T> = (value: T) => void
+
+export interface Auth {
+  configure(options: AuthOptions): void
+  /** The held record itself: in-place changes re-render whoever shows them. */
+  currentMember(): MemberRecord | null
+  replaceMember(record: MemberRecord): void
+  isSignedIn(): boolean
+  authToken(): string | null
+  setAuthToken(token: string): void
+  refetchMember(onSuccess?: Callback<MemberRecord>, onError?: Callback<unknown>): Promise<MemberRecord | undefined>
+  endSession(): Promise<void>
+  /** Without a callback: whether the stored sign-in has been restored. With one: runs it once that has happened. */
+  onAuthReady(): boolean
+  onAuthReady(callback: () => void): void
+  whenReady(): Promise<void>
+}
+
+interface HeldState {
+  token: string | null
+  member: MemberRecord | null
+  ready: boolean
+}
+
+function sameOrigin(address: string, origin: string): boolean {
+  try {
+    const base = typeof window !== 'undefined' ? window.location.href : origin
+    return new URL(address, base).origin === new URL(origin).origin
+  } catch {
+    return false
+  }
+}
+
+export function createAuth(): Auth {
+  const state = reactive<HeldState>({ token: null, member: null, ready: false })
+  let options: Required<Omit<AuthOptions, 'nativeStorage'>> & { nativeStorage?: NativeStorage }
+  let markReady: () => void = () => {}
+  let readyPromise = new Promise<void>((resolve) => (markReady = resolve))
+  let undo: (() => void)[] = []
+
+  function storage(): Storage {
+    return options.storage
+  }
+
+  async function fetchMember(): Promise<MemberRecord> {
+    const answer = await options.http.get<MemberAnswer>(options.fetchPath)
+    return answer.data?.user ?? ({} as MemberRecord)
+  }
+
+  async function restore(): Promise<void> {
+    const token = storage().getItem(WEB_TOKEN_KEY)
+    if (token) {
+      state.token = token
+      try {
+        state.member = await fetchMember()
+      } catch (failure) {
+        state.member = null
+        // A refused token is useless at the next start too; anything else may pass.
+        if (isAxiosError(failure) && failure.response?.status === 401) {
+          state.token = null
+          storage().removeItem(WEB_TOKEN_KEY)
+          void options.nativeStorage?.removeItem(NATIVE_TOKEN_KEY).catch(() => {})
+        }
+      }
+    }
+    state.ready = true
+    markReady()
+  }
+
+  const auth: Auth = {
+    configure(next) {
+      for (const step of undo) step()
+      undo = []
+      options = {
+        storage: next.storage ?? window.localStorage,
+        visitorRedirect: '/',
+        memberRedirect: '/search',
+        fetchPath: '/api/v1/user',
+        ...next,
+      }
+      state.token = null
+      state.member = null
+      state.ready = false
+      readyPromise = new Promise<void>((resolve) => (markReady = resolve))
+
+      const interceptor = options.http.interceptors.request.use((config) => {
+        const address = options.http.getUri(config)
+        if (state.token && sameOrigin(address, options.serviceOrigin)) {
+          config.headers.set('Authorization', `Bearer ${state.token}`)
+        }
+        return config
+      })
+      undo.push(() => options.http.interceptors.request.eject(interceptor))
+
+      undo.push(
+        options.router.beforeEach(async (to) => {
+          await readyPromise
+          if (to.meta.auth === true && !auth.isSignedIn()) return options.visitorRedirect
+          if (to.meta.auth === false && auth.isSignedIn()) return options.memberRedirect
+          return true
+        }),
+      )
+      void restore()
+    },
+
+    currentMember: () => state.member,
+
+    replaceMember(record) {
+      state.member = record
+    },
+
+    isSignedIn: () => state.token !== null && state.member !== null,
+
+    authToken: () => state.token,
+
+    setAuthToken(token) {
+      state.token = token
+      storage().setItem(WEB_TOKEN_KEY, token)
+    },
+
+    async refetchMember(onSuccess, onError) {
+      try {
+        const record = await fetchMember()
+        state.member = record
+        onSuccess?.(record)
+        return record
+      } catch (failure) {
+        if (!onError) throw failure
+        onError(failure)
+        return undefined
+      }
+    },
+
+    async endSession() {
+      state.token = null
+      state.member = null
+      storage().removeItem(WEB_TOKEN_KEY)
+    },
+
+    onAuthReady(callback?: () => void): boolean {
+      if (!callback) return state.ready
+      void readyPromise.then(callback)
+      return state.ready
+    },
+
+    whenReady: () => readyPromise,
+  } as Auth
+  return auth
+}

@@ -1,0 +1,110 @@
+import { createApp, type App as VueApp } from 'vue'
+import { createPinia } from 'pinia'
+import { createHead } from '@unhead/vue/client'
+import Cookies from 'js-cookie'
+import type { AxiosInstance } from 'axios'
+import type { Router, RouterHistory } from 'vue-router'
+import App from '../App.vue'
+import { auth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
+import { writeRememberMe } from './auth/rememberMe'
+import { contextKey, createContext, type MerivaneContext } from './context'
+import { debugLog } from './debug'
+import { configureHttp, http, setAcceptLanguage } from './http'
+import { bridge } from './platform/bridge'
+import type { PhoneBridge } from './platform/PhoneBridge'
+import { initFirebase, type FirebaseApp } from './platform/firebase'
+import { chatScroll } from './plugins/chatScroll'
+import { createMerivaneI18n, type MerivaneI18n } from './plugins/i18n'
+import { createMerivaneVuetify } from './plugins/vuetify'
+import { createAppRouter } from './router'
+import { settings } from './settings'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $http: AxiosInstance
+    $merivane: MerivaneContext
+    $firebase: FirebaseApp
+    $cookies: typeof Cookies
+  }
+}
+
+export interface StartOptions {
+  variant?: 'phone' | 'browser'
+  bridge?: PhoneBridge
+  history?: RouterHistory
+  mountTarget?: string | Element
+}
+
+export interface Started {
+  app: VueApp
+  router: Router
+  i18n: MerivaneI18n
+  context: MerivaneContext
+}
+
+/** Browser variant: the `locale` cookie, else Thai when the browser's language says so. */
+export function browserLanguage(cookie: string | undefined, browserLanguages: readonly string[]): string | null {
+  if (cookie) return cookie
+  return browserLanguages.some((language) => language.includes('th')) ? 'th' : null
+}
+
+/** Builds the platform services in the order the app needs them, then mounts the root. */
+export function startApp(options: StartOptions = {}): Started {
+  const context = createContext(options.variant)
+  const phone = options.bridge ?? bridge()
+  const app = createApp(App)
+
+  // 1. The control kit and its theme come first.
+  app.use(createMerivaneVuetify())
+  // 3. The shared store.
+  app.use(createPinia())
+  // 4. Translations: English, with English as fallback.
+  const i18n = createMerivaneI18n()
+  app.use(i18n)
+  const setLanguage = (language: string) => {
+    i18n.global.locale.value = language as typeof i18n.global.locale.value
+  }
+  // 5. The router with the registration guard.
+  const router = createAppRouter({ auth, setLanguage }, options.history)
+  // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
+  app.config.globalProperties.$http = http
+  app.directive('chat-scroll', chatScroll)
+  app.use(createHead())
+  app.config.globalProperties.$cookies = Cookies
+  // 7, 8. Base address, app-version and the debug request hook.
+  configureHttp(http, settings.serviceBase)
+  // 9. Global objects.
+  app.config.globalProperties.$merivane = context
+  app.provide(contextKey, context)
+  app.config.globalProperties.$firebase = initFirebase(settings.firebase)
+  // 10.
+  writeRememberMe()
+  // 11. Sign-in state, restored from web storage.
+  auth.configure({ router, http, serviceOrigin: settings.serviceOrigin, nativeStorage: phone.nativeStorage })
+  // 12. A token kept natively is copied to web storage; it signs the member in at the next start.
+  phone.onDeviceReady(() => {
+    void copyNativeToken(phone)
+  })
+  // 13. The router starts its first navigation here, after the sign-in state began restoring.
+  app.use(router)
+  app.mount(options.mountTarget ?? '#app')
+
+  if (context.isPhone) {
+    auth.onAuthReady(() => debugLog('Auth Ready', true))
+  } else {
+    const language = browserLanguage(Cookies.get('locale'), navigator.languages ?? [navigator.language])
+    if (language) {
+      setLanguage(language)
+      setAcceptLanguage(http, language)
+    }
+    auth.onAuthReady(() => debugLog('Auth Ready', true))
+  }
+  return { app, router, i18n, context }
+}
+
+export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {
+  const token = await phone.nativeStorage.getItem(NATIVE_TOKEN_KEY).catch(() => null)
+  if (!token) return
+  storage.setItem(WEB_TOKEN_KEY, token)
+  await phone.autoStart.enable()
+}

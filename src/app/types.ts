@@ -1,0 +1,117 @@
+// Records exchanged with the dating service. The stand-in service imports these too,
+// so a field renamed on one side fails the type check on the other.
+
+/** Another member as the service embeds it in friends, lists, notifications and conversations. */
+export interface MemberSummary {
+  id?: number
+  fullname?: string
+  picture?: string
+  gender?: number
+  last_active?: string
+  timesince?: string
+}
+
+/** One friendship of the signed-in member: 0 a request to answer, 2 confirmed, 4 blocked. */
+export interface FriendRecord {
+  id: number
+  user_id: number
+  user_friend_id: number
+  status: number
+  unread_messages: number
+  updated_at: string
+  user: MemberSummary
+}
+
+export interface GalleryItem {
+  id: number
+  file: string
+}
+
+export interface LocationItem {
+  id: number
+  name: string
+}
+
+/** About-me details, in the order the service expects them. */
+export interface DetailsBody {
+  country_id: number | null
+  state_id: number | null
+  city_id: number | null
+  education: number | null
+  thaiAbility: number | null
+  englishAbility: number | null
+  job: string | null
+  biography: string | null
+  weight: number | null
+  height: number | null
+  wantChildren: number | null
+  haveChildren: number | null
+  religion: number | null
+  drinkingHabits: number | null
+  smokingHabits: number | null
+}
+
+/** Partner preferences; the wizard adds its step fields. */
+export interface WantsBody {
+  country_id: number
+  state_id: number
+  city_id: number
+  min_age: number
+  max_age: number
+  min_height: number
+  max_height: number
+  min_weight: number
+  max_weight: number
+  gender: number
+  registrationStep?: number
+  registrationComplete?: number
+}
+
+/** Personal details as the form edits them and `/api/v1/user/update` takes them. */
+export interface PersonalBody {
+  first_name: string
+  last_name: string
+  email: string
+  iamgender: number
+  iwantgender: number
+  dob: string
+  relationships: number[]
+}
+
+/** The signed-in member's own record. */
+export interface MemberRecord {
+  id: number
+  first_name?: string
+  last_name?: string
+  email?: string
+  gender?: number
+  /** Date-time text; "0000-00-00 00:00:00" means not given. */
+  dob?: string
+  relationships?: { relationship_id: number }[]
+  picture?: string
+  galleries?: GalleryItem[]
+  details?: DetailsBody | null
+  wants?: (WantsBody & { picture?: number | string }) | null
+  friends?: FriendRecord[]
+  registrationComplete?: number
+  registrationStep?: number
+  emailVerified?: number
+  totalUnreadMessageCount?: number
+  notificationCount?: number
+  matches?: boolean | number
+  chatmessages?: boolean | number
+  feelings?: boolean | number
+}
+
+/** What GET /api/v1/user answers. */
+export interface MemberAnswer {
+  user?: MemberRecord
+}
+
+/** What the three sign-in endpoints answer. */
+export interface TokenAnswer {
+  auth: { token: string }
+}
+
+/** The bare-string failure bodies of the e-mail code check. */
+export type EmailOtpFailure = 'user-not-found' | 'otp-mismatch' | 'otp-expired' | 'too-many-attempts'

@@ -1,0 +1,27 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import vuetify from 'vite-plugin-vuetify'
+import { defineConfig } from 'vite'
+
+export default defineConfig({
+  // Relative asset paths so the build also runs from a local file inside the phone's web view.
+  base: './',
+  plugins: [vue(), vuetify({ autoImport: true })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    outDir: process.env.MERIVANE_OUT_DIR || 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 700,
+  },
+  server: {
+    // The stand-in service serves the API; in `npm run dev` Vite proxies to it.
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/cdn': 'http://127.0.0.1:8080',
+      '/flags': 'http://127.0.0.1:8080',
+      '/ws': { target: 'ws://127.0.0.1:8080', ws: true },
+    },
+  },
+})

@@ -1,0 +1,19 @@
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import vuetify from 'vite-plugin-vuetify'
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  plugins: [vue(), vuetify({ autoImport: true })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
+    environment: 'happy-dom',
+    setupFiles: ['src/test/setup.ts'],
+    server: { deps: { inline: ['vuetify'] } },
+    css: false,
+    restoreMocks: true,
+  },
+})
