@@ -9,11 +9,23 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   test: {
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts'],
-    environment: 'happy-dom',
-    setupFiles: ['src/test/setup.ts'],
-    server: { deps: { inline: ['vuetify'] } },
-    css: false,
     restoreMocks: true,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'client',
+          include: ['src/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test/setup.ts'],
+          server: { deps: { inline: ['vuetify'] } },
+          css: false,
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'service', include: ['service/**/*.test.ts'], environment: 'node' },
+      },
+    ],
   },
 })

@@ -100,10 +100,11 @@ export function createAuth(): Auth {
         fetchPath: '/api/v1/user',
         ...next,
       }
+      // Waiters registered before the first configure keep their promise.
+      if (state.ready) readyPromise = new Promise<void>((resolve) => (markReady = resolve))
       state.token = null
       state.member = null
       state.ready = false
-      readyPromise = new Promise<void>((resolve) => (markReady = resolve))
 
       const interceptor = options.http.interceptors.request.use((config) => {
         const address = options.http.getUri(config)

@@ -1,0 +1,84 @@
+import { accessSync, constants } from 'node:fs'
+import { delimiter, join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
+
+/** The system's chromium: CHROMIUM_PATH, or the first one on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH
+  if (configured) return configured
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of CANDIDATES) {
+      const candidate = join(dir, name)
+      try {
+        accessSync(candidate, constants.X_OK)
+        return candidate
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error(
+    'No chromium found for the browser tests. Install it (Debian: `sudo apt-get install -y chromium`) ' +
+      'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+  )
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    // Chromium refuses to start as root with its sandbox on; other users keep it.
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+export interface Session {
+  context: BrowserContext
+  page: Page
+  /** Page errors the test has not declared as expected. */
+  pageErrors: string[]
+  /** Declares a page error as expected, by a part of its message. */
+  expectPageError(fragment: string): void
+  /** Fails when the page raised an error the test did not expect. */
+  assertNoPageErrors(): void
+  close(): Promise<void>
+}
+
+export async function openSession(
+  browser: Browser,
+  options: { viewport?: { width: number; height: number }; locale?: string } = {},
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: options.locale ?? 'en-US',
+    serviceWorkers: 'block',
+  })
+  const page = await context.newPage()
+  const expected: string[] = []
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => {
+    if (!expected.some((fragment) => error.message.includes(fragment))) pageErrors.push(error.message)
+  })
+  return {
+    context,
+    page,
+    pageErrors,
+    expectPageError: (fragment) => expected.push(fragment),
+    assertNoPageErrors() {
+      if (pageErrors.length) throw new Error('Unexpected page errors:\n' + pageErrors.join('\n'))
+    },
+    close: () => context.close(),
+  }
+}

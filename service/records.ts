@@ -1,0 +1,82 @@
+// Shapes stored rows into the records the client reads. Counts are derived from the rows
+// (unread messages, unseen notifications) so later routes only have to change the rows.
+
+import type { FriendRecord, MemberRecord, MemberSummary } from '../src/app/types'
+import type { ServiceState, StoredFriendLink, StoredMember } from './state'
+
+/** Statuses that appear in a member's `friends`: blocked rows are left out. */
+const LISTED_STATUSES = new Set([0, 1, 2])
+
+export function fullName(member: StoredMember): string {
+  return `${member.first_name} ${member.last_name}`.trim()
+}
+
+export function summaryOf(member: StoredMember): MemberSummary {
+  return {
+    id: member.id,
+    fullname: fullName(member),
+    picture: member.picture,
+    gender: member.gender,
+    last_active: member.last_active,
+  }
+}
+
+export function unreadFrom(state: ServiceState, senderId: number, recipientId: number): number {
+  return state.messages.filter(
+    (message) => message.user_id === senderId && message.user_friend_id === recipientId && message.viewed === 0,
+  ).length
+}
+
+export function friendRecordOf(state: ServiceState, link: StoredFriendLink): FriendRecord | undefined {
+  const other = state.members.get(link.user_friend_id)
+  if (!other) return undefined
+  return {
+    id: link.id,
+    user_id: link.user_id,
+    user_friend_id: link.user_friend_id,
+    status: link.status,
+    unread_messages: unreadFrom(state, link.user_friend_id, link.user_id),
+    updated_at: link.updated_at,
+    user: summaryOf(other),
+  }
+}
+
+export function friendsOf(state: ServiceState, memberId: number): FriendRecord[] {
+  const records: FriendRecord[] = []
+  for (const link of state.friendLinks) {
+    if (link.user_id !== memberId || !LISTED_STATUSES.has(link.status)) continue
+    const record = friendRecordOf(state, link)
+    if (record) records.push(record)
+  }
+  return records
+}
+
+export function memberRecordOf(state: ServiceState, member: StoredMember): MemberRecord {
+  const friends = friendsOf(state, member.id)
+  const record: MemberRecord = {
+    id: member.id,
+    first_name: member.first_name,
+    last_name: member.last_name,
+    email: member.email,
+    gender: member.gender,
+    dob: member.dob,
+    relationships: member.relationships.map((id) => ({ relationship_id: id })),
+    picture: member.picture,
+    galleries: member.galleries.map((item) => ({ ...item })),
+    friends,
+    registrationComplete: member.registrationComplete,
+    registrationStep: member.registrationStep,
+    emailVerified: member.emailVerified,
+    totalUnreadMessageCount: friends.reduce((sum, friend) => sum + friend.unread_messages, 0),
+    notificationCount: state.notifications.filter(
+      (notification) => notification.user_id === member.id && notification.viewed === 0,
+    ).length,
+    matches: member.matches,
+    chatmessages: member.chatmessages,
+    feelings: member.feelings,
+  }
+  // Absent until first saved: the client picks "store" over "update" by that.
+  if (member.details) record.details = { ...member.details }
+  if (member.wants) record.wants = { ...member.wants }
+  return record
+}

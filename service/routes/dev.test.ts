@@ -1,0 +1,149 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { SEEDED } from '../seed'
+import { OTP_LIFETIME_MS } from '../state'
+import { call, lastCodeFor, signIn, testService, type TestService } from '../testing'
+
+let service: TestService
+
+afterEach(async () => {
+  await service.app.close()
+})
+
+const DEV_CALLS: ['GET' | 'POST' | 'DELETE', string, unknown?][] = [
+  ['GET', '/dev/outbox?to=daniel@example.com'],
+  ['POST', '/dev/faults', { path: '/api/v1/user', status: 500 }],
+  ['DELETE', '/dev/faults'],
+  ['GET', '/dev/requests'],
+  ['POST', '/dev/clock', { advanceMs: 1000 }],
+  ['POST', '/dev/reset'],
+]
+
+describe('development routes', () => {
+  it.each(DEV_CALLS)('%s %s does not exist in production', async (method, url, body) => {
+    service = await testService('production')
+    expect((await call(service, method, url, { body })).statusCode).toBe(404)
+  })
+
+  it.each(DEV_CALLS)('%s %s refuses a caller that is not on loopback', async (method, url, body) => {
+    service = await testService('development')
+    const answer = await call(service, method, url, { body, remoteAddress: '192.168.1.20' })
+    expect(answer.statusCode).toBe(403)
+    expect(service.state.faults).toEqual([])
+  })
+
+  it.each(['127.0.0.1', '::1', '::ffff:127.0.0.1'])('answers a caller at %s', async (remoteAddress) => {
+    service = await testService('development')
+    expect((await call(service, 'GET', '/dev/requests', { remoteAddress })).statusCode).toBe(200)
+  })
+
+  it('lists the codes sent to one address, newest last', async () => {
+    service = await testService()
+    for (const email of [SEEDED.daniel.email, SEEDED.ploy.email, SEEDED.daniel.email]) {
+      await call(service, 'POST', '/api/v3/login/sendEmailOtp', { body: { email } })
+    }
+    const listed = (await call(service, 'GET', '/dev/outbox?to=DANIEL@example.com')).json() as { to: string; code: string }[]
+    expect(listed.map((entry) => entry.to)).toEqual([SEEDED.daniel.email, SEEDED.daniel.email])
+    expect(listed[1].code).toBe(lastCodeFor(service, SEEDED.daniel.email))
+  })
+
+  describe('faults', () => {
+    const addFault = (body: unknown) => call(service, 'POST', '/dev/faults', { body })
+
+    it('fails the next `count` calls of the path with the status, then lets calls through', async () => {
+      service = await testService()
+      const token = await signIn(service, SEEDED.daniel.email)
+      expect((await addFault({ path: '/api/v1/user', status: 503, count: 2 })).statusCode).toBe(200)
+      const statuses: number[] = []
+      for (let n = 0; n < 3; n++) {
+        const answer = await call(service, 'GET', '/api/v1/user?fresh=1', { token })
+        statuses.push(answer.statusCode)
+        if (answer.statusCode === 503) expect(answer.json()).toEqual({ message: 'injected fault' })
+      }
+      expect(statuses).toEqual([503, 503, 200])
+      expect(service.state.faults).toEqual([])
+    })
+
+    it('hits only the given method and the exact path', async () => {
+      service = await testService()
+      await addFault({ path: '/api/v3/login/sendEmailOtp', method: 'get', status: 500 })
+      await addFault({ path: '/api/v3/login', status: 500 })
+      const sent = await call(service, 'POST', '/api/v3/login/sendEmailOtp', { body: { email: SEEDED.daniel.email } })
+      expect(sent.statusCode).toBe(200)
+      expect(service.state.faults).toHaveLength(2)
+    })
+
+    it('delays a call by delayMs and then answers it normally', async () => {
+      service = await testService()
+      await addFault({ path: '/api/v3/login/sendEmailOtp', delayMs: 120 })
+      const started = Date.now()
+      const sent = await call(service, 'POST', '/api/v3/login/sendEmailOtp', { body: { email: SEEDED.daniel.email } })
+      expect(Date.now() - started).toBeGreaterThanOrEqual(110)
+      expect(sent.statusCode).toBe(200)
+      expect(service.state.outbox).toHaveLength(1)
+    })
+
+    it('is cleared by DELETE', async () => {
+      service = await testService()
+      await addFault({ path: '/api/v1/user', status: 500, count: 5 })
+      await call(service, 'DELETE', '/dev/faults')
+      expect((await call(service, 'GET', '/api/v1/user')).statusCode).toBe(401)
+    })
+
+    it.each([
+      [{ status: 500 }],
+      [{ path: 'api/v1/user', status: 500 }],
+      [{ path: '/api/v1/user' }],
+      [{ path: '/api/v1/user', status: 42 }],
+      [{ path: '/api/v1/user', status: 500, count: 0 }],
+      [{ path: '/api/v1/user', delayMs: -1 }],
+    ])('refuses the fault %j', async (body) => {
+      service = await testService()
+      expect((await addFault(body)).statusCode).toBe(400)
+      expect(service.state.faults).toEqual([])
+    })
+  })
+
+  it('filters the request log by path and leaves its own calls out', async () => {
+    service = await testService()
+    await call(service, 'GET', '/api/v1/user')
+    await call(service, 'GET', '/cdn/static/rsz_logo.png')
+    const log = (await call(service, 'GET', '/dev/requests?path=/api/v1/user')).json() as { path: string; headers: Record<string, string> }[]
+    expect(log.map((entry) => entry.path)).toEqual(['/api/v1/user'])
+    expect(log[0].headers['app-version']).toBe('150')
+    const all = (await call(service, 'GET', '/dev/requests')).json() as { path: string }[]
+    expect(all.map((entry) => entry.path)).toEqual(['/api/v1/user', '/cdn/static/rsz_logo.png'])
+  })
+
+  it('moves the clock so that a code expires', async () => {
+    service = await testService()
+    await call(service, 'POST', '/api/v3/login/sendEmailOtp', { body: { email: SEEDED.daniel.email } })
+    const moved = await call(service, 'POST', '/dev/clock', { body: { advanceMs: OTP_LIFETIME_MS + 1 } })
+    expect(moved.statusCode).toBe(200)
+    const refused = await call(service, 'POST', '/api/v3/login/verifyEmailOtp', {
+      body: { email: SEEDED.daniel.email, otp: lastCodeFor(service, SEEDED.daniel.email) },
+    })
+    expect(refused.json()).toBe('otp-expired')
+  })
+
+  it.each([{}, { advanceMs: -5 }, { advanceMs: '100' }])('refuses the clock body %j', async (body) => {
+    service = await testService()
+    expect((await call(service, 'POST', '/dev/clock', { body })).statusCode).toBe(400)
+  })
+
+  it('restores the seed and forgets sessions, codes, faults and the clock on reset', async () => {
+    service = await testService()
+    const token = await signIn(service, SEEDED.daniel.email)
+    service.state.members.get(SEEDED.daniel.id)?.galleries.splice(0)
+    service.state.clock.advance(60_000)
+    await call(service, 'POST', '/dev/faults', { body: { path: '/cdn/static/x.png', status: 500 } })
+
+    // Sent without a body, as a plain fetch would.
+    expect((await call(service, 'POST', '/dev/reset', { headers: { 'content-type': 'application/json' } })).statusCode).toBe(200)
+
+    expect((await call(service, 'GET', '/api/v1/user', { token })).statusCode).toBe(401)
+    expect(service.state.members.get(SEEDED.daniel.id)?.galleries).toHaveLength(3)
+    expect(service.state.outbox).toEqual([])
+    expect(service.state.faults).toEqual([])
+    expect(Math.abs(service.state.clock.now() - Date.now())).toBeLessThan(5_000)
+  })
+})

@@ -1,0 +1,83 @@
+// Development aids for tests and by-hand runs: read sent codes, inject faults, read the
+// request log, move the clock, restore the seed. Registered only outside production, and
+// answered only on loopback.
+
+import type { FastifyInstance } from 'fastify'
+import { isObject } from '../body'
+import { normaliseEmail, type Fault, type ServiceState } from '../state'
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const MAX_DELAY_MS = 60_000
+
+export function isLoopback(address: string | undefined): boolean {
+  return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.'))
+}
+
+function parseFault(body: unknown): Fault | string {
+  if (!isObject(body)) return 'a JSON object is expected'
+  const { path, method, status, delayMs, count } = body
+  if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with "/"'
+  if (method !== undefined && (typeof method !== 'string' || method === '')) return 'method must be a text'
+  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) {
+    return 'status must be an HTTP status'
+  }
+  if (delayMs !== undefined && !(Number.isInteger(delayMs) && Number(delayMs) >= 0 && Number(delayMs) <= MAX_DELAY_MS)) {
+    return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`
+  }
+  if (status === undefined && delayMs === undefined) return 'give status, delayMs or both'
+  if (count !== undefined && !(Number.isInteger(count) && Number(count) >= 1)) return 'count must be 1 or more'
+  return {
+    path,
+    method: typeof method === 'string' ? method.toUpperCase() : undefined,
+    status: status === undefined ? undefined : Number(status),
+    delayMs: delayMs === undefined ? undefined : Number(delayMs),
+    remaining: count === undefined ? 1 : Number(count),
+  }
+}
+
+export async function devRoutes(app: FastifyInstance, options: { state: ServiceState }): Promise<void> {
+  const { state } = options
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isLoopback(request.socket.remoteAddress)) {
+      return reply.code(403).send({ message: 'development routes answer loopback callers only' })
+    }
+    return undefined
+  })
+
+  app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) => {
+    const to = request.query.to
+    return to === undefined ? state.outbox : state.outbox.filter((entry) => normaliseEmail(entry.to) === normaliseEmail(to))
+  })
+
+  app.post<{ Body: unknown }>('/dev/faults', async (request, reply) => {
+    const fault = parseFault(request.body)
+    if (typeof fault === 'string') return reply.code(400).send({ message: fault })
+    state.faults.push(fault)
+    return { faults: state.faults }
+  })
+
+  app.delete('/dev/faults', async () => {
+    state.faults = []
+    return { faults: state.faults }
+  })
+
+  app.get<{ Querystring: { path?: string } }>('/dev/requests', async (request) => {
+    const path = request.query.path
+    return path === undefined ? state.requestLog : state.requestLog.filter((entry) => entry.path === path)
+  })
+
+  app.post<{ Body: unknown }>('/dev/clock', async (request, reply) => {
+    const advanceMs = isObject(request.body) ? request.body.advanceMs : undefined
+    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
+      return reply.code(400).send({ message: 'advanceMs must be a number of milliseconds, 0 or more' })
+    }
+    state.clock.advance(advanceMs)
+    return { now: state.nowIso() }
+  })
+
+  app.post('/dev/reset', async () => {
+    state.reset()
+    return {}
+  })
+}

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest'
+import { NOT_GIVEN_DOB, SEEDED, THAILAND, seed } from './seed'
+
+const data = seed()
+const members = [...data.members.values()]
+
+describe('seed', () => {
+  it('is the same on every run', () => {
+    const again = seed()
+    expect([...again.members.values()]).toEqual(members)
+    expect(again.friendLinks).toEqual(data.friendLinks)
+    expect(again.messages).toEqual(data.messages)
+  })
+
+  it('has a few dozen members of all three genders, with and without pictures and profiles', () => {
+    expect(members.length).toBeGreaterThanOrEqual(24)
+    const genders = new Set(members.map((member) => member.gender))
+    for (const gender of [1, 2, 3]) expect(genders).toContain(gender)
+    expect(members.some((member) => member.picture === '')).toBe(true)
+    expect(members.some((member) => member.picture !== '' && member.galleries.length > 0)).toBe(true)
+    expect(members.some((member) => member.details === null)).toBe(true)
+    expect(members.some((member) => member.wants === null)).toBe(true)
+  })
+
+  it('gives the named accounts the registration state their names promise', () => {
+    const byEmail = (email: string) => members.find((member) => member.email === email)
+    expect(byEmail(SEEDED.daniel.email)?.registrationComplete).toBe(1)
+    expect(byEmail(SEEDED.ploy.email)?.registrationComplete).toBe(1)
+    expect(byEmail(SEEDED.fah.email)).toMatchObject({ registrationComplete: 1, gender: 3 })
+    expect(byEmail(SEEDED.newcomer.email)).toMatchObject({ registrationComplete: 0, dob: NOT_GIVEN_DOB, details: null, wants: null })
+    expect(byEmail(SEEDED.halfway.email)).toMatchObject({ registrationComplete: 0, wants: null })
+    expect(byEmail(SEEDED.halfway.email)?.details).not.toBeNull()
+  })
+
+  it('has unique ids and e-mail addresses and dates in the service format', () => {
+    expect(new Set(members.map((member) => member.email.toLowerCase())).size).toBe(members.length)
+    expect(new Set(data.members.keys()).size).toBe(members.length)
+    for (const member of members) expect(member.dob).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+  })
+
+  it('keeps both rows of every friendship, with a request 0 only on the receiver side', () => {
+    const rowOf = (owner: number, other: number) =>
+      data.friendLinks.find((link) => link.user_id === owner && link.user_friend_id === other)
+    for (const link of data.friendLinks) {
+      expect(data.members.has(link.user_id) && data.members.has(link.user_friend_id)).toBe(true)
+      const mirror = rowOf(link.user_friend_id, link.user_id)
+      expect(mirror?.updated_at).toBe(link.updated_at)
+      if (link.status === 0) expect(mirror?.status).toBe(1)
+      if (link.status === 2) expect(mirror?.status).toBe(2)
+    }
+    expect(data.friendLinks.some((link) => link.status === 0)).toBe(true)
+  })
+
+  it('sends messages only between friends, some still unread', () => {
+    for (const message of data.messages) {
+      const link = data.friendLinks.find((row) => row.user_id === message.user_id && row.user_friend_id === message.user_friend_id)
+      expect(link?.status).toBe(2)
+    }
+    expect(data.messages.some((message) => message.viewed === 0)).toBe(true)
+  })
+
+  it('has notifications with simple and with hostile markup', () => {
+    const texts = data.notifications.map((notification) => notification.notification_text)
+    expect(texts.some((text) => text.includes('<b>'))).toBe(true)
+    expect(texts.some((text) => text.includes('<i>'))).toBe(true)
+    expect(texts.some((text) => text.includes('<img src=x onerror=alert(1)>'))).toBe(true)
+    expect(texts.some((text) => text.includes('<script>'))).toBe(true)
+  })
+
+  it('lists Thailand with states that have cities and states that have none, among other countries', () => {
+    const { countries, statesByCountry, citiesByState } = data.locations
+    expect(countries.find((country) => country.id === THAILAND)?.name).toBe('Thailand')
+    expect(countries.length).toBeGreaterThan(3)
+    const thaiStates = statesByCountry.get(THAILAND) ?? []
+    expect(thaiStates.some((state) => (citiesByState.get(state.id) ?? []).length > 0)).toBe(true)
+    expect(thaiStates.some((state) => !citiesByState.has(state.id))).toBe(true)
+  })
+})

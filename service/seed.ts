@@ -1,0 +1,404 @@
+// The seeded world. Hand-written members come first (the ones tests sign in as), then a crowd
+// generated from a fixed-seed generator so every start and every reset gives the same data.
+// To add a scenario, add a member to `namedMembers` or a row to the friendship/message tables.
+
+import type { DetailsBody, LocationItem, WantsBody } from '../src/app/types'
+import type {
+  LocationLists,
+  SeedData,
+  StoredCountry,
+  StoredFriendLink,
+  StoredMember,
+  StoredMessage,
+  StoredNotification,
+} from './state'
+
+export const NOT_GIVEN_DOB = '0000-00-00 00:00:00'
+
+/** Well-known members for tests and for trying the app by hand. */
+export const SEEDED = {
+  daniel: { id: 1, email: 'daniel@example.com' },
+  ploy: { id: 2, email: 'ploy@example.com' },
+  newcomer: { id: 3, email: 'newcomer@example.com' },
+  fah: { id: 4, email: 'fah@example.com' },
+  halfway: { id: 5, email: 'halfway@example.com' },
+} as const
+
+export const THAILAND = 217
+
+/** Small deterministic generator (mulberry32); the crowd must not change between runs. */
+function generator(seedValue: number): () => number {
+  let t = seedValue >>> 0
+  return () => {
+    t = (t + 0x6d2b79f5) >>> 0
+    let r = Math.imul(t ^ (t >>> 15), 1 | t)
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+function locations(): LocationLists {
+  const countries: StoredCountry[] = [
+    { id: 13, name: 'Australia', code: 'AU' },
+    { id: 38, name: 'Canada', code: 'CA' },
+    { id: 80, name: 'Germany', code: 'DE' },
+    { id: 116, name: 'Laos', code: 'LA' },
+    { id: THAILAND, name: 'Thailand', code: 'TH' },
+    { id: 225, name: 'United Kingdom', code: 'GB' },
+    { id: 226, name: 'United States', code: 'US' },
+  ]
+  const statesByCountry = new Map<number, LocationItem[]>([
+    [
+      THAILAND,
+      [
+        { id: 3001, name: 'Bangkok' },
+        { id: 3002, name: 'Chiang Mai' },
+        { id: 3003, name: 'Phuket' },
+        { id: 3004, name: 'Udon Thani' },
+        // States without cities: the cascade must cope with an empty list.
+        { id: 3005, name: 'Amnat Charoen' },
+        { id: 3006, name: 'Mae Hong Son' },
+      ],
+    ],
+    [
+      13,
+      [
+        { id: 1301, name: 'New South Wales' },
+        { id: 1302, name: 'Victoria' },
+      ],
+    ],
+    [
+      225,
+      [
+        { id: 2251, name: 'England' },
+        { id: 2252, name: 'Scotland' },
+      ],
+    ],
+    [226, [{ id: 2261, name: 'California' }]],
+    // Canada, Germany and Laos have no states.
+  ])
+  const citiesByState = new Map<number, LocationItem[]>([
+    [
+      3001,
+      [
+        { id: 300101, name: 'Bang Rak' },
+        { id: 300102, name: 'Sukhumvit' },
+        { id: 300103, name: 'Thon Buri' },
+      ],
+    ],
+    [
+      3002,
+      [
+        { id: 300201, name: 'Mueang Chiang Mai' },
+        { id: 300202, name: 'San Kamphaeng' },
+      ],
+    ],
+    [
+      3003,
+      [
+        { id: 300301, name: 'Patong' },
+        { id: 300302, name: 'Kathu' },
+      ],
+    ],
+    [3004, [{ id: 300401, name: 'Mueang Udon Thani' }]],
+    [1301, [{ id: 130101, name: 'Sydney' }]],
+    [2251, [{ id: 225101, name: 'London' }, { id: 225102, name: 'Manchester' }]],
+    [2261, [{ id: 226101, name: 'San Diego' }]],
+  ])
+  return { countries, statesByCountry, citiesByState }
+}
+
+function details(overrides: Partial<DetailsBody> = {}): DetailsBody {
+  return {
+    country_id: THAILAND,
+    state_id: 3001,
+    city_id: 300102,
+    education: 4,
+    thaiAbility: 5,
+    englishAbility: 3,
+    job: 'Teacher',
+    biography: 'I like the sea, street food and long walks in the evening.',
+    weight: 20,
+    height: 25,
+    wantChildren: 1,
+    haveChildren: 1,
+    religion: 1,
+    drinkingHabits: 3,
+    smokingHabits: 1,
+    ...overrides,
+  }
+}
+
+function wants(overrides: Partial<WantsBody & { picture: number }> = {}): WantsBody & { picture: number } {
+  return {
+    country_id: THAILAND,
+    state_id: 0,
+    city_id: 0,
+    min_age: 25,
+    max_age: 45,
+    min_height: 10,
+    max_height: 50,
+    min_weight: 5,
+    max_weight: 60,
+    gender: 2,
+    picture: 1,
+    ...overrides,
+  }
+}
+
+function member(fields: Partial<StoredMember> & Pick<StoredMember, 'id' | 'email'>): StoredMember {
+  return {
+    first_name: '',
+    last_name: '',
+    gender: 2,
+    dob: NOT_GIVEN_DOB,
+    relationships: [],
+    picture: '',
+    galleries: [],
+    details: null,
+    wants: null,
+    registrationComplete: 1,
+    registrationStep: 20,
+    emailVerified: 1,
+    last_active: '1 day ago',
+    matches: 1,
+    chatmessages: 1,
+    feelings: 1,
+    ...fields,
+  }
+}
+
+function namedMembers(): StoredMember[] {
+  return [
+    member({
+      id: 1,
+      email: SEEDED.daniel.email,
+      first_name: 'Daniel',
+      last_name: 'Harper',
+      gender: 1,
+      dob: '1984-04-12 00:00:00',
+      relationships: [2, 4],
+      picture: 'daniel-portrait.png',
+      galleries: [
+        { id: 101, file: 'daniel-beach.png' },
+        { id: 102, file: 'daniel-hike.png' },
+        { id: 103, file: 'daniel-city.png' },
+      ],
+      details: details({
+        country_id: 225,
+        state_id: 2251,
+        city_id: 225101,
+        job: 'Engineer',
+        biography: 'Moving to Bangkok next year. Learning Thai, slowly.',
+        thaiAbility: 2,
+        englishAbility: 5,
+        weight: 45,
+        height: 45,
+        religion: 8,
+      }),
+      wants: wants({ min_age: 28, max_age: 40 }),
+      last_active: 'Online now',
+    }),
+    member({
+      id: 2,
+      email: SEEDED.ploy.email,
+      first_name: 'Ploy',
+      last_name: 'Srisuk',
+      gender: 2,
+      dob: '1992-09-03 00:00:00',
+      relationships: [2],
+      picture: 'ploy-portrait.png',
+      galleries: [{ id: 201, file: 'ploy-market.png' }],
+      details: details({ state_id: 3002, city_id: 300201, job: 'Nurse' }),
+      wants: wants({ gender: 1, country_id: 0, min_age: 30, max_age: 50 }),
+      last_active: '5 minutes ago',
+      matches: 0,
+    }),
+    // Signed up by e-mail code and stopped before the first wizard step.
+    member({
+      id: 3,
+      email: SEEDED.newcomer.email,
+      gender: 0, // not chosen yet: the wizard asks first
+      registrationComplete: 0,
+      registrationStep: 0,
+      emailVerified: 0,
+      last_active: 'Online now',
+      matches: 0,
+      chatmessages: 0,
+      feelings: 0,
+    }),
+    member({
+      id: 4,
+      email: SEEDED.fah.email,
+      first_name: 'Fah',
+      last_name: 'Rattana',
+      gender: 3,
+      dob: '1996-01-21 00:00:00',
+      relationships: [1, 3],
+      picture: 'fah-portrait.png',
+      details: details({ state_id: 3003, city_id: 300301, job: 'Make-up artist', biography: null }),
+      wants: wants({ gender: 1, country_id: 0 }),
+      last_active: '2 hours ago',
+    }),
+    // Stopped half-way through the wizard: details saved, no preferences yet.
+    member({
+      id: 5,
+      email: SEEDED.halfway.email,
+      first_name: 'Somchai',
+      last_name: 'Boonmee',
+      gender: 1,
+      dob: '1988-11-30 00:00:00',
+      relationships: [3],
+      details: details({ state_id: 3005, city_id: null, job: null, biography: null, education: null }),
+      registrationComplete: 0,
+      registrationStep: 9,
+      last_active: '3 days ago',
+    }),
+  ]
+}
+
+const WOMEN = ['Malee', 'Siriporn', 'Kanya', 'Nok', 'Dao', 'Pim', 'Noi', 'Jintana', 'Suda', 'Wipa', 'Aom', 'Mint', 'Nan', 'Fon', 'Ying', 'Kwan', 'Pang', 'Toon']
+const LADYBOYS = ['Bella', 'Nina', 'Jasmine', 'Candy', 'Mimi', 'Ploypailin']
+const MEN = ['James', 'Michael', 'Peter', 'Lars', 'Kenji', 'Anan', 'Oliver', 'Marco']
+const FAMILY = ['Sukjai', 'Chaiyaporn', 'Wongsa', 'Srisawat', 'Thongchai', 'Kaewkla', 'Phromma', 'Saetang', 'Rattanakul', 'Jensen', 'Smith', 'Tanaka']
+const ACTIVITY = ['Online now', '10 minutes ago', '1 hour ago', '4 hours ago', '1 day ago', '3 days ago', '2 weeks ago']
+const JOBS = ['Shop owner', 'Accountant', 'Student', 'Chef', 'Tour guide', 'Office worker', null]
+
+const CROWD_FIRST_ID = 6
+const CROWD_SIZE = 35
+
+function crowd(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
+  const random = generator(20240217)
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]
+  const states = [3001, 3002, 3003, 3004, 3005, 3006]
+  const result: StoredMember[] = []
+  for (let index = 0; index < CROWD_SIZE; index++) {
+    const id = CROWD_FIRST_ID + index
+    // Mostly women, a steady share of ladyboys and men, as on the real service.
+    const gender = index % 5 === 3 ? 3 : index % 7 === 5 ? 1 : 2
+    const names = gender === 1 ? MEN : gender === 3 ? LADYBOYS : WOMEN
+    // Rotating through the names keeps repeats rare, which helps when tests look for a name.
+    const firstName = names[index % names.length]
+    const year = 1975 + Math.floor(random() * 27)
+    const month = String(1 + Math.floor(random() * 12)).padStart(2, '0')
+    const day = String(1 + Math.floor(random() * 28)).padStart(2, '0')
+    const hasPicture = random() < 0.7
+    const galleryCount = hasPicture ? Math.floor(random() * 4) : 0
+    const stateId = pick(states)
+    result.push(
+      member({
+        id,
+        email: `member${id}@example.com`,
+        first_name: firstName,
+        last_name: FAMILY[(index * 7) % FAMILY.length],
+        gender,
+        dob: `${year}-${month}-${day} 00:00:00`,
+        relationships: [1 + Math.floor(random() * 4)],
+        picture: hasPicture ? `m${id}-portrait.png` : '',
+        galleries: Array.from({ length: galleryCount }, (_, n) => ({ id: id * 100 + n + 1, file: `m${id}-gallery-${n + 1}.png` })),
+        details:
+          random() < 0.85
+            ? details({
+                state_id: stateId,
+                city_id: citiesByState.get(stateId)?.[0]?.id ?? null,
+                job: pick(JOBS),
+                education: 1 + Math.floor(random() * 7),
+                height: 5 + Math.floor(random() * 40),
+                weight: 5 + Math.floor(random() * 40),
+                religion: 1 + Math.floor(random() * 8),
+              })
+            : null,
+        wants: random() < 0.75 ? wants({ gender: gender === 1 ? 2 : 1, country_id: 0 }) : null,
+        last_active: pick(ACTIVITY),
+      }),
+    )
+  }
+  return result
+}
+
+/** [owner, other, owner's status, other's status, updated_at]: both rows of one friendship. */
+type Friendship = [number, number, number, number, string]
+
+const FRIENDSHIPS: Friendship[] = [
+  [1, 2, 2, 2, '2025-06-02 20:15:00'],
+  [1, 6, 2, 2, '2025-06-01 09:30:00'],
+  [1, 7, 2, 2, '2025-05-28 18:00:00'],
+  [1, 8, 2, 2, '2025-05-20 12:00:00'],
+  // 9 asked Daniel; Daniel asked 10; Daniel blocked 11.
+  [9, 1, 1, 0, '2025-06-02 08:00:00'],
+  [1, 10, 1, 0, '2025-05-30 22:10:00'],
+  [1, 11, 4, 4, '2025-04-01 10:00:00'],
+  [2, 4, 2, 2, '2025-06-01 21:45:00'],
+  [12, 2, 1, 0, '2025-06-02 07:20:00'],
+]
+
+/** [from, to, text, viewed, created_at]; unread counts are the unviewed rows. */
+type Message = [number, number, string, number, string]
+
+const MESSAGES: Message[] = [
+  [1, 2, 'Hi Ploy, how was your week?', 1, '2025-06-02 19:50:00'],
+  [2, 1, 'Busy at the hospital! And you?', 1, '2025-06-02 20:00:00'],
+  [2, 1, 'I saw your beach picture', 0, '2025-06-02 20:10:00'],
+  [2, 1, 'Where was it?', 0, '2025-06-02 20:12:00'],
+  [2, 1, 'Phuket? 😊', 0, '2025-06-02 20:15:00'],
+  [6, 1, 'Sawasdee ka', 0, '2025-06-01 09:30:00'],
+  [1, 7, 'Nice to meet you', 1, '2025-05-28 17:55:00'],
+  [7, 1, 'You too!', 1, '2025-05-28 18:00:00'],
+  [4, 2, 'Are you free on Saturday?', 0, '2025-06-01 21:40:00'],
+  [4, 2, 'Night market?', 0, '2025-06-01 21:45:00'],
+]
+
+function friendLinks(): StoredFriendLink[] {
+  const rows: StoredFriendLink[] = []
+  for (const [owner, other, ownerStatus, otherStatus, updatedAt] of FRIENDSHIPS) {
+    rows.push({ id: rows.length + 1, user_id: owner, user_friend_id: other, status: ownerStatus, updated_at: updatedAt })
+    rows.push({ id: rows.length + 1, user_id: other, user_friend_id: owner, status: otherStatus, updated_at: updatedAt })
+  }
+  return rows
+}
+
+function messages(): StoredMessage[] {
+  return MESSAGES.map(([from, to, text, viewed, createdAt], index) => ({
+    id: index + 1,
+    user_id: from,
+    user_friend_id: to,
+    message: text,
+    url: '',
+    viewed,
+    created_at: createdAt,
+  }))
+}
+
+function notifications(members: Map<number, StoredMember>): StoredNotification[] {
+  const name = (id: number): string => members.get(id)?.first_name ?? ''
+  const rows: Omit<StoredNotification, 'id'>[] = [
+    { user_id: 1, about_id: 2, link: '/user/2', notification_text: '<b>Ploy</b> liked your profile', viewed: 0 },
+    { user_id: 1, about_id: 9, link: '/profile/friends', notification_text: `<i>${name(9)}</i> sent you a friend request`, viewed: 0 },
+    { user_id: 1, about_id: 6, link: '/user/6', notification_text: 'Someone <b><i>visited</i></b> your profile<br>today', viewed: 1 },
+    // Hostile markup: the client must show these as text, never run them.
+    { user_id: 1, about_id: 13, link: '/user/13', notification_text: 'New like <img src=x onerror=alert(1)>', viewed: 0 },
+    { user_id: 1, about_id: 14, link: '/user/14', notification_text: '<script>alert("xss")</script>You have a new match', viewed: 0 },
+    { user_id: 2, about_id: 1, link: '/user/1', notification_text: '<b>Daniel</b> sent you a message', viewed: 0 },
+    { user_id: 2, about_id: 12, link: '/profile/friends', notification_text: '<a href="javascript:alert(1)">Click</a> for a friend request', viewed: 0 },
+  ]
+  return rows.map((row, index) => ({ id: index + 1, ...row }))
+}
+
+export function seed(): SeedData {
+  const places = locations()
+  const all = [...namedMembers(), ...crowd(places.citiesByState)]
+  // Make the crowd members that named scenarios rely on look the way the scenario says.
+  const byId = new Map(all.map((entry) => [entry.id, entry]))
+  const withoutPicture = byId.get(8)
+  if (withoutPicture) {
+    withoutPicture.picture = ''
+    withoutPicture.galleries = []
+  }
+  return {
+    members: byId,
+    friendLinks: friendLinks(),
+    messages: messages(),
+    notifications: notifications(byId),
+    locations: places,
+  }
+}

@@ -1,0 +1,144 @@
+// The local stand-in for the dating service: API, pictures, the built client and, outside
+// production, the development aids. One origin serves all of it, so no CORS is needed.
+
+import { existsSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import { memberIdOf } from './auth'
+import { registerPictures } from './pictures'
+import { devRoutes } from './routes/dev'
+import { memberRoutes } from './routes/member'
+import { signinRoutes } from './routes/signin'
+import { ServiceState } from './state'
+
+export { ServiceState } from './state'
+
+export type ServiceMode = 'development' | 'test' | 'production'
+
+export interface ServiceOptions {
+  /** 0 picks a free port. */
+  port?: number
+  host?: string
+  mode?: ServiceMode
+  /** The built client; defaults to the repository's dist/. */
+  clientDir?: string
+}
+
+export interface RunningService {
+  /** Origin without a trailing slash, e.g. http://127.0.0.1:8080 */
+  url: string
+  port: number
+  close(): Promise<void>
+  state: ServiceState
+}
+
+const DEFAULT_CLIENT_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../dist')
+const APP_VERSION = '150'
+// The upload control posts these itself, with the bearer header alone.
+const UPLOAD_PATHS = [/^\/api\/v1\/user\/picture$/, /^\/api\/v1\/user\/gallery\/upload$/, /^\/api\/v2\/chat\/upload\/[^/]+$/]
+
+function pathOf(request: FastifyRequest): string {
+  const index = request.url.indexOf('?')
+  return index < 0 ? request.url : request.url.slice(0, index)
+}
+
+function loggedHeaders(request: FastifyRequest): Record<string, string> {
+  const headers: Record<string, string> = {}
+  for (const [name, value] of Object.entries(request.headers)) {
+    if (value === undefined) continue
+    headers[name] = Array.isArray(value) ? value.join(', ') : value
+  }
+  // The log is readable over /dev/requests: keep the scheme, never the token.
+  if (headers.authorization) headers.authorization = headers.authorization.replace(/^(\S+)\s+.*$/, '$1 [redacted]')
+  return headers
+}
+
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
+
+/** The service without a listening socket: tests drive it with `inject`. */
+export async function buildService(
+  options: Pick<ServiceOptions, 'mode' | 'clientDir'> = {},
+): Promise<{ app: FastifyInstance; state: ServiceState }> {
+  const mode = options.mode ?? 'development'
+  const clientDir = resolve(options.clientDir ?? DEFAULT_CLIENT_DIR)
+  const state = new ServiceState()
+  // No logger: requests carry bearer tokens and sign-in codes.
+  const app = Fastify({ logger: false })
+  app.decorateRequest('memberId', 0)
+
+  // Several client calls post without a body; treat an empty JSON body as none.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      const error = Object.assign(new Error('request body is not valid JSON'), { statusCode: 400 })
+      done(error, undefined)
+    }
+  })
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = pathOf(request)
+    if (path.startsWith('/dev/')) return undefined
+    state.logRequest({
+      at: state.nowIso(),
+      method: request.method,
+      path,
+      query: request.url.slice(path.length),
+      headers: loggedHeaders(request),
+      memberId: memberIdOf(state, request),
+    })
+    const fault = state.takeFault(request.method, path)
+    if (fault?.delayMs) await sleep(fault.delayMs)
+    if (fault?.status) return reply.code(fault.status).send({ message: 'injected fault' })
+
+    if (path.startsWith('/api/') && !UPLOAD_PATHS.some((pattern) => pattern.test(path))) {
+      const version = request.headers['app-version']
+      if (version === undefined) {
+        return reply.code(400).send({ message: 'missing header app-version (expected 150)' })
+      }
+      if (version !== APP_VERSION) {
+        return reply.code(400).send({ message: `unsupported app-version ${String(version)} (expected 150)` })
+      }
+    }
+    return undefined
+  })
+
+  // The realtime channel (@fastify/websocket and its /ws route) registers here, before the
+  // routes, so that it sees the same state and the same request hooks.
+
+  await app.register(signinRoutes, { state })
+  await app.register(memberRoutes, { state })
+  registerPictures(app)
+
+  if (mode !== 'production') await app.register(devRoutes, { state })
+
+  if (existsSync(resolve(clientDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`, then restart the service.\n'),
+    )
+  }
+
+  return { app, state }
+}
+
+export async function createService(options: ServiceOptions = {}): Promise<RunningService> {
+  const { app, state } = await buildService(options)
+  const host = options.host ?? '127.0.0.1'
+  await app.listen({ port: options.port ?? 0, host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 0)
+  const shownHost = host.includes(':') ? `[${host}]` : host
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    state,
+    close: () => app.close(),
+  }
+}

@@ -1,0 +1,215 @@
+// The stand-in's whole memory. Everything lives here so that a reset is one call and tests
+// can look at what the client made the service do.
+
+import type { DetailsBody, GalleryItem, LocationItem, WantsBody } from '../src/app/types'
+import { seed } from './seed'
+
+/** The service's idea of "now", movable by tests and the dev clock route. */
+export class Clock {
+  private offsetMs = 0
+
+  constructor(private readonly source: () => number = Date.now) {}
+
+  now(): number {
+    return this.source() + this.offsetMs
+  }
+
+  advance(ms: number): void {
+    this.offsetMs += ms
+  }
+
+  reset(): void {
+    this.offsetMs = 0
+  }
+}
+
+/** A member as the service keeps it; answers are shaped from this in records.ts. */
+export interface StoredMember {
+  id: number
+  first_name: string
+  last_name: string
+  email: string
+  gender: number
+  dob: string
+  relationships: number[]
+  picture: string
+  galleries: GalleryItem[]
+  details: DetailsBody | null
+  wants: (WantsBody & { picture?: number | string }) | null
+  registrationComplete: number
+  registrationStep: number
+  emailVerified: number
+  /** Last activity as the service words it. */
+  last_active: string
+  matches: number
+  chatmessages: number
+  feelings: number
+}
+
+/**
+ * One side of a friendship: each member owns a row about the other. A request is status 0 on
+ * the receiver's row and 1 on the sender's; 2 confirmed, 4 blocked.
+ */
+export interface StoredFriendLink {
+  id: number
+  user_id: number
+  user_friend_id: number
+  status: number
+  updated_at: string
+}
+
+export interface StoredMessage {
+  id: number
+  user_id: number
+  user_friend_id: number
+  message: string
+  url: string
+  viewed: number
+  created_at: string
+}
+
+export interface StoredNotification {
+  id: number
+  /** The member who sees it. */
+  user_id: number
+  /** The member it is about. */
+  about_id: number
+  link: string
+  notification_text: string
+  viewed: number
+}
+
+export interface StoredCountry extends LocationItem {
+  /** ISO code, for the flag pictures. */
+  code: string
+}
+
+export interface LocationLists {
+  countries: StoredCountry[]
+  statesByCountry: Map<number, LocationItem[]>
+  citiesByState: Map<number, LocationItem[]>
+}
+
+/** The part of the state that the seed produces and a reset restores. */
+export interface SeedData {
+  members: Map<number, StoredMember>
+  friendLinks: StoredFriendLink[]
+  messages: StoredMessage[]
+  notifications: StoredNotification[]
+  locations: LocationLists
+}
+
+export interface OtpEntry {
+  memberId: number
+  code: string
+  expiresAt: number
+  wrongAttempts: number
+}
+
+export interface OutboxEntry {
+  to: string
+  code: string
+  at: string
+}
+
+export interface RequestLogEntry {
+  at: string
+  method: string
+  path: string
+  query: string
+  headers: Record<string, string>
+  /** The member whose bearer token came with the request, if any. */
+  memberId: number | null
+}
+
+export interface Fault {
+  path: string
+  method?: string
+  status?: number
+  delayMs?: number
+  remaining: number
+}
+
+export const REQUEST_LOG_LIMIT = 500
+export const OTP_LIFETIME_MS = 10 * 60 * 1000
+export const OTP_MAX_WRONG_ATTEMPTS = 5
+
+export class ServiceState {
+  readonly clock: Clock
+  members!: Map<number, StoredMember>
+  friendLinks!: StoredFriendLink[]
+  messages!: StoredMessage[]
+  notifications!: StoredNotification[]
+  locations!: LocationLists
+  /** Bearer token → member id. */
+  sessions!: Map<string, number>
+  /** Member id → the one live e-mail code. */
+  otps!: Map<number, OtpEntry>
+  outbox!: OutboxEntry[]
+  requestLog!: RequestLogEntry[]
+  faults!: Fault[]
+  deviceTokens!: Map<number, string>
+  locales!: Map<number, string>
+  feedback!: { memberId: number; body: unknown; at: string }[]
+  verificationMails!: { memberId: number; to: string; at: string }[]
+
+  constructor(clock: Clock = new Clock()) {
+    this.clock = clock
+    this.reset()
+  }
+
+  /** Back to the seeded members and nothing recorded: each browser test starts here. */
+  reset(): void {
+    const data = seed()
+    this.members = data.members
+    this.friendLinks = data.friendLinks
+    this.messages = data.messages
+    this.notifications = data.notifications
+    this.locations = data.locations
+    this.sessions = new Map()
+    this.otps = new Map()
+    this.outbox = []
+    this.requestLog = []
+    this.faults = []
+    this.deviceTokens = new Map()
+    this.locales = new Map()
+    this.feedback = []
+    this.verificationMails = []
+    this.clock.reset()
+  }
+
+  nowIso(): string {
+    return new Date(this.clock.now()).toISOString()
+  }
+
+  findMemberByEmail(address: string): StoredMember | undefined {
+    const wanted = normaliseEmail(address)
+    for (const member of this.members.values()) {
+      if (normaliseEmail(member.email) === wanted) return member
+    }
+    return undefined
+  }
+
+  logRequest(entry: RequestLogEntry): void {
+    this.requestLog.push(entry)
+    if (this.requestLog.length > REQUEST_LOG_LIMIT) {
+      this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_LIMIT)
+    }
+  }
+
+  /** Takes one use of the first fault matching the call, if any. */
+  takeFault(method: string, path: string): Fault | undefined {
+    const index = this.faults.findIndex(
+      (fault) => fault.path === path && (!fault.method || fault.method === method.toUpperCase()),
+    )
+    if (index < 0) return undefined
+    const fault = this.faults[index]
+    fault.remaining -= 1
+    if (fault.remaining <= 0) this.faults.splice(index, 1)
+    return fault
+  }
+}
+
+export function normaliseEmail(address: string): string {
+  return address.trim().toLowerCase()
+}

@@ -1,0 +1,108 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createMemoryHistory } from 'vue-router'
+import { createAuth, WEB_TOKEN_KEY } from './auth'
+import { createAppRouter, routes } from './router'
+import { rootEvents } from './events'
+import { createFakeHttp } from '@/test/fakeHttp'
+import { member } from '@/test/builders'
+
+function start(record: ReturnType<typeof member> | null) {
+  window.localStorage.clear()
+  if (record) window.localStorage.setItem(WEB_TOKEN_KEY, 'tok')
+  const auth = createAuth()
+  const languages: string[] = []
+  const router = createAppRouter({ auth, setLanguage: (language) => languages.push(language) }, createMemoryHistory())
+  const { client } = createFakeHttp(() => ({ data: { user: record } }))
+  auth.configure({ router, http: client, serviceOrigin: 'http://service.test' })
+  return { router, auth, languages }
+}
+
+describe('route table', () => {
+  it('has no catch-all and names a layout and access flag the way screens expect', () => {
+    expect(routes.some((route) => route.path.includes('*') || route.path.includes(':pathMatch'))).toBe(false)
+    const byName = Object.fromEntries(routes.map((route) => [route.name, route.meta]))
+    expect(byName['home']).toEqual({ auth: false, layout: 'home' })
+    expect(byName['terms']).toEqual({ auth: false, layout: 'terms' })
+    expect(byName['registration']).toEqual({ auth: true, layout: 'registration' })
+    expect(byName['search']).toEqual({ auth: true })
+    expect(byName['safety']).toEqual({ auth: true })
+  })
+})
+
+describe('registration guard', () => {
+  beforeEach(() => window.localStorage.clear())
+
+  it.each([
+    { registrationComplete: 0, target: '/search', lands: '/registration' },
+    { registrationComplete: 0, target: '/chat/12', lands: '/registration' },
+    { registrationComplete: 0, target: '/', lands: '/registration' },
+    { registrationComplete: 0, target: '/terms-of-use', lands: '/registration' },
+    { registrationComplete: 0, target: '/registration', lands: '/registration' },
+    { registrationComplete: undefined, target: '/matches', lands: '/registration' },
+    { registrationComplete: '1', target: '/matches', lands: '/registration' },
+    { registrationComplete: 2, target: '/matches', lands: '/registration' },
+    { registrationComplete: 1, target: '/', lands: '/search' },
+    { registrationComplete: 1, target: '/chat/12', lands: '/chat/12' },
+    { registrationComplete: 1, target: '/registration', lands: '/registration' },
+    { registrationComplete: 1, target: '/nowhere', lands: '/nowhere' },
+  ])('registrationComplete $registrationComplete opening $target lands on $lands', async ({ registrationComplete, target, lands }) => {
+    const { router } = start(member({ registrationComplete: registrationComplete as number }))
+    await router.push(target)
+    expect(router.currentRoute.value.fullPath).toBe(lands)
+  })
+
+  it('leaves a visitor alone except for the access redirect', async () => {
+    const { router } = start(null)
+    await router.push('/search')
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    await router.push('/terms-of-use')
+    expect(router.currentRoute.value.fullPath).toBe('/terms-of-use')
+    await router.push('/nowhere')
+    expect(router.currentRoute.value.fullPath).toBe('/nowhere')
+  })
+
+  it('switches to Thai on /th, and nowhere else', async () => {
+    const { router, languages } = start(null)
+    await router.push('/th')
+    await router.push('/')
+    expect(router.currentRoute.value.name).toBe('home')
+    expect(languages).toEqual(['th'])
+  })
+
+  it('waits for the sign-in state before deciding the first navigation', async () => {
+    const { router, auth } = start(member({ registrationComplete: 0 }))
+    expect(auth.onAuthReady()).toBe(false)
+    await router.push('/search')
+    expect(router.currentRoute.value.fullPath).toBe('/registration')
+  })
+})
+
+describe('scroll restoration', () => {
+  it.each([
+    { saved: null, expected: { left: 0, top: 0 } },
+    { saved: { left: 0, top: 840 }, expected: { left: 0, top: 840 } },
+  ])('waits for the page to fade in, then scrolls to $expected', async ({ saved, expected }) => {
+    const { scrollAfterEnter } = await import('./router')
+    let answered: unknown = 'pending'
+    const wait = scrollAfterEnter(routesLocation(), routesLocation(), saved).then((position) => (answered = position))
+    await Promise.resolve()
+    expect(answered).toBe('pending')
+    rootEvents.emit('scrollAfterEnter')
+    await wait
+    expect(answered).toEqual(expected)
+  })
+
+  it('answers every open wait in order at the next page, the latest standing last', async () => {
+    const { scrollAfterEnter } = await import('./router')
+    const order: unknown[] = []
+    const first = scrollAfterEnter(routesLocation(), routesLocation(), { left: 0, top: 100 }).then((p) => order.push(p))
+    const second = scrollAfterEnter(routesLocation(), routesLocation(), null).then((p) => order.push(p))
+    rootEvents.emit('scrollAfterEnter')
+    await Promise.all([first, second])
+    expect(order).toEqual([{ left: 0, top: 100 }, { left: 0, top: 0 }])
+  })
+})
+
+function routesLocation() {
+  return { path: '/', fullPath: '/', name: 'home', params: {}, query: {}, hash: '', matched: [], meta: {}, redirectedFrom: undefined }
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { useI18n } from 'vue-i18n'
+import { createMerivaneI18n } from '@/app/plugins/i18n'
+import { emailInputMessages, verificationCodeInputMessages, type InputMessages } from './components'
+
+/** A stand-in for a form input: its own `error`, and a key only the app catalogues hold. */
+function inputWith(messages: InputMessages) {
+  return defineComponent({
+    setup() {
+      const { t } = useI18n({ messages, useScope: 'local' })
+      return () => h('p', [h('span', { class: 'error' }, t('error')), h('span', { class: 'other' }, t('utility.next'))])
+    },
+  })
+}
+
+describe('component catalogues', () => {
+  it.each([
+    ['EmailInput', emailInputMessages, 'en', 'Email has an incorrect format.', 'Next'],
+    ['EmailInput', emailInputMessages, 'th', 'รูปแบบอีเมลไม่ถูกต้อง', 'ถัดไป'],
+    ['VerificationCodeInput', verificationCodeInputMessages, 'en', 'The code must be 6 characters', 'Next'],
+    ['VerificationCodeInput', verificationCodeInputMessages, 'th', 'รหัสต้องมี 6 ตัวอักษร', 'ถัดไป'],
+  ] as const)('%s in %s shows its own error and the app text for other keys', async (_input, messages, language, error, other) => {
+    const warn = vi.spyOn(console, 'warn')
+    const i18n = createMerivaneI18n()
+    const wrapper = mount(inputWith(messages), { global: { plugins: [i18n] } })
+    i18n.global.locale.value = language
+    await nextTick()
+    expect([wrapper.get('.error').text(), wrapper.get('.other').text()]).toEqual([error, other])
+    expect(warn).not.toHaveBeenCalled()
+  })
+})

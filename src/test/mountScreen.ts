@@ -1,0 +1,48 @@
+import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
+import type { Component } from 'vue'
+import { createMerivaneI18n } from '@/app/plugins/i18n'
+import { createMerivaneVuetify } from '@/app/plugins/vuetify'
+import { contextKey, createContext } from '@/app/context'
+import { routes as appRoutes } from '@/app/router'
+
+export interface MountScreenOptions<C> {
+  /** Where the memory router starts; "/" by default. */
+  path?: string
+  routes?: RouteRecordRaw[]
+  variant?: 'phone' | 'browser'
+  language?: 'en' | 'th'
+  mount?: ComponentMountingOptions<C>
+}
+
+/**
+ * Mounts any screen with a memory router, a fresh store, translations and the control kit,
+ * wrapped in a v-app so overlays have somewhere to go.
+ */
+export async function mountScreen<C extends Component>(screen: C, options: MountScreenOptions<C> = {}) {
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const i18n = createMerivaneI18n()
+  if (options.language) i18n.global.locale.value = options.language
+  const router: Router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? appRoutes })
+  await router.push(options.path ?? '/')
+  await router.isReady()
+  const context = createContext(options.variant ?? 'phone')
+  const mountOptions = (options.mount ?? {}) as ComponentMountingOptions<C>
+  const wrapper = mount(screen, {
+    ...mountOptions,
+    attachTo: document.body,
+    global: {
+      ...mountOptions.global,
+      plugins: [pinia, i18n, router, createMerivaneVuetify(), ...(mountOptions.global?.plugins ?? [])],
+      provide: { [contextKey as symbol]: context, ...mountOptions.global?.provide },
+      mocks: { $merivane: context, ...mountOptions.global?.mocks },
+    },
+  } as ComponentMountingOptions<C>)
+  await flushPromises()
+  return { wrapper, router, pinia, i18n, context }
+}
+
+/** A member record builder for tests: `member({ gender: 2 })`. */
+export { member, friend } from './builders'
