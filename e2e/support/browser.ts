@@ -58,13 +58,23 @@ export interface Session {
 
 export async function openSession(
   browser: Browser,
-  options: { viewport?: { width: number; height: number }; locale?: string } = {},
+  options: {
+    viewport?: { width: number; height: number }
+    locale?: string
+    /** What the web bridge reports as the phone's own: its locale name (null: none) and push token. */
+    device?: { localeName?: string | null; pushToken?: string }
+  } = {},
 ): Promise<Session> {
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: options.locale ?? 'en-US',
     serviceWorkers: 'block',
   })
+  if (options.device) {
+    await context.addInitScript((device) => {
+      window.localStorage.setItem('merivane.bridge', JSON.stringify(device))
+    }, options.device)
+  }
   const page = await context.newPage()
   const expected: string[] = []
   const pageErrors: string[] = []

@@ -17,6 +17,8 @@ import { chatScroll } from './plugins/chatScroll'
 import { createMerivaneI18n, type MerivaneI18n } from './plugins/i18n'
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
+import { heights, weights } from './reference'
+import { DeviceHelper } from './device/DeviceHelper'
 import { settings } from './settings'
 
 declare module 'vue' {
@@ -56,6 +58,8 @@ export function startApp(options: StartOptions = {}): Started {
 
   // 1. The control kit and its theme come first.
   app.use(createMerivaneVuetify())
+  // 2. The weight and height tables are built once, when their module loads.
+  void [weights, heights]
   // 3. The shared store.
   app.use(createPinia())
   // 4. Translations: English, with English as fallback.
@@ -89,15 +93,28 @@ export function startApp(options: StartOptions = {}): Started {
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
 
+  const openRealtime = () => {}
   if (context.isPhone) {
-    auth.onAuthReady(() => debugLog('Auth Ready', true))
+    // 14. Device-ready steps, once the sign-in state is known.
+    const device = new DeviceHelper({
+      bridge: phone,
+      http,
+      translate: (key) => i18n.global.t(key),
+      language: () => i18n.global.locale.value,
+      setLanguage,
+    })
+    device.runDeviceReadySteps(auth, openRealtime)
   } else {
+    // 15. The browser takes its language from the cookie or the browser.
     const language = browserLanguage(Cookies.get('locale'), navigator.languages ?? [navigator.language])
     if (language) {
       setLanguage(language)
       setAcceptLanguage(http, language)
     }
-    auth.onAuthReady(() => debugLog('Auth Ready', true))
+    auth.onAuthReady(() => {
+      debugLog('Auth Ready', true)
+      if (auth.isSignedIn()) openRealtime()
+    })
   }
   return { app, router, i18n, context }
 }

@@ -1,7 +1,8 @@
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
-import type { Component } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
+import { VApp } from 'vuetify/components'
 import { createMerivaneI18n } from '@/app/plugins/i18n'
 import { createMerivaneVuetify } from '@/app/plugins/vuetify'
 import { contextKey, createContext } from '@/app/context'
@@ -46,3 +47,8 @@ export async function mountScreen<C extends Component>(screen: C, options: Mount
 
 /** A member record builder for tests: `member({ gender: 2 })`. */
 export { member, friend } from './builders'
+
+/** Wraps a layout or component in a v-app, which the kit's app bars and footers need. */
+export function inApp(component: Component, props: Record<string, unknown> = {}): Component {
+  return defineComponent({ name: 'TestApp', render: () => h(VApp, null, { default: () => h(component, props) }) })
+}

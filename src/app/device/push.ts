@@ -1,0 +1,24 @@
+import type { AxiosInstance } from 'axios'
+import { debugLog } from '../debug'
+import type { PhoneBridge } from '../platform/PhoneBridge'
+
+const listening = new WeakSet<PhoneBridge>()
+
+/**
+ * Registers the device's push token with the service, and logs received push messages.
+ * Serves both start-up and the sign-in completion. Nothing is shown on failure.
+ */
+export function registerPushToken(phone: PhoneBridge, client: AxiosInstance): Promise<void> {
+  if (!listening.has(phone)) {
+    listening.add(phone)
+    phone.push.onMessage((message) => debugLog('Notification Received', message))
+  }
+  return phone.push
+    .getToken()
+    // The token is one path segment; encoding keeps a "/" or "?" in it from changing the path.
+    .then((token) => client.get('/api/v1/user/device/' + encodeURIComponent(token)))
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+}
