@@ -1,6 +1,7 @@
-// Generated pictures for the content-delivery and flag paths. Any file name gets a picture,
-// so uploads added later and names the client builds itself always resolve; the colours come
-// from the path, so the same address always shows the same picture.
+// Pictures for the content-delivery and flag paths. Uploaded pictures are kept in memory and
+// served first; any other file name gets a generated picture, so seeded names and names the
+// client builds itself always resolve. The colours come from the path, so the same address
+// always shows the same picture.
 
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
@@ -72,6 +73,49 @@ export function pictureFor(key: string, width: number, height: number): Buffer {
   return twoTonePng(width, height, top, bottom)
 }
 
+export interface StoredPicture {
+  type: string
+  bytes: Buffer
+}
+
+// Bounds the stand-in's memory: past this the oldest uploads are forgotten.
+const STORED_BYTES_LIMIT = 256 * 1024 * 1024
+
+/** Uploaded pictures by their path under /cdn/, e.g. "profile/1/ab12.jpg". */
+export class StoredPictures {
+  private readonly byPath = new Map<string, StoredPicture>()
+  private bytes = 0
+
+  get(path: string): StoredPicture | undefined {
+    return this.byPath.get(path)
+  }
+
+  put(path: string, picture: StoredPicture): void {
+    this.delete(path)
+    this.byPath.set(path, picture)
+    this.bytes += picture.bytes.length
+    for (const [oldest, stored] of this.byPath) {
+      if (this.bytes <= STORED_BYTES_LIMIT || oldest === path) break
+      this.byPath.delete(oldest)
+      this.bytes -= stored.bytes.length
+    }
+  }
+
+  delete(path: string): void {
+    const stored = this.byPath.get(path)
+    if (!stored) return
+    this.byPath.delete(path)
+    this.bytes -= stored.bytes.length
+  }
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Set by `registerPictures`; the upload routes write here. */
+    storedPictures: StoredPictures
+  }
+}
+
 const SAFE_NAME = /^[A-Za-z0-9._-]{1,200}$/
 const CACHE_CONTROL = 'public, max-age=86400'
 
@@ -95,8 +139,14 @@ export function cdnPicture(path: string): Buffer | undefined {
 }
 
 export function registerPictures(app: FastifyInstance): void {
+  const stored = new StoredPictures()
+  app.decorate('storedPictures', stored)
+
   app.get<{ Params: { '*': string } }>('/cdn/*', async (request, reply) => {
-    const picture = cdnPicture(request.params['*'])
+    const path = request.params['*']
+    const upload = stored.get(path)
+    if (upload) return reply.type(upload.type).header('cache-control', CACHE_CONTROL).send(upload.bytes)
+    const picture = cdnPicture(path)
     if (!picture) return reply.code(404).send({ message: 'no such picture' })
     return reply.type('image/png').header('cache-control', CACHE_CONTROL).send(picture)
   })

@@ -1,11 +1,16 @@
 // Shapes stored rows into the records the client reads. Counts are derived from the rows
 // (unread messages, unseen notifications) so later routes only have to change the rows.
 
-import type { FriendRecord, MemberRecord, MemberSummary } from '../src/app/types'
-import type { ServiceState, StoredFriendLink, StoredMember } from './state'
+import type { FriendRecord, MemberRecord, MemberSummary, MessageRecord } from '../src/app/types'
+import type { ServiceState, StoredFriendLink, StoredMember, StoredMessage } from './state'
 
 /** Statuses that appear in a member's `friends`: blocked rows are left out. */
 const LISTED_STATUSES = new Set([0, 1, 2])
+
+/** Whether the row appears in its owner's `friends`. */
+export function isListed(link: StoredFriendLink): boolean {
+  return LISTED_STATUSES.has(link.status)
+}
 
 export function fullName(member: StoredMember): string {
   return `${member.first_name} ${member.last_name}`.trim()
@@ -44,7 +49,7 @@ export function friendRecordOf(state: ServiceState, link: StoredFriendLink): Fri
 export function friendsOf(state: ServiceState, memberId: number): FriendRecord[] {
   const records: FriendRecord[] = []
   for (const link of state.friendLinks) {
-    if (link.user_id !== memberId || !LISTED_STATUSES.has(link.status)) continue
+    if (link.user_id !== memberId || !isListed(link)) continue
     const record = friendRecordOf(state, link)
     if (record) records.push(record)
   }
@@ -79,4 +84,32 @@ export function memberRecordOf(state: ServiceState, member: StoredMember): Membe
   if (member.details) record.details = { ...member.details }
   if (member.wants) record.wants = { ...member.wants }
   return record
+}
+
+/** The service's date-time text, "YYYY-MM-DD HH:MM:SS", as the seeded rows write it. */
+export function serviceDateTime(state: ServiceState): string {
+  return state.nowIso().slice(0, 19).replace('T', ' ')
+}
+
+function timeSince(state: ServiceState, dateTime: string): string {
+  const minutes = Math.floor((state.clock.now() - Date.parse(dateTime.replace(' ', 'T') + 'Z')) / 60_000)
+  if (!(minutes >= 1)) return 'just now'
+  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'} ago`
+  const hours = Math.floor(minutes / 60)
+  if (hours < 24) return `${hours} hour${hours === 1 ? '' : 's'} ago`
+  const days = Math.floor(hours / 24)
+  return `${days} day${days === 1 ? '' : 's'} ago`
+}
+
+export function messageRecordOf(state: ServiceState, stored: StoredMessage): MessageRecord {
+  return {
+    id: stored.id,
+    user_id: stored.user_id,
+    user_friend_id: stored.user_friend_id,
+    message: stored.message,
+    url: stored.url,
+    viewed: stored.viewed,
+    timesince: timeSince(state, stored.created_at),
+    updated_at: stored.created_at,
+  }
 }

@@ -75,4 +75,13 @@ describe('seed', () => {
     expect(thaiStates.some((state) => (citiesByState.get(state.id) ?? []).length > 0)).toBe(true)
     expect(thaiStates.some((state) => !citiesByState.has(state.id))).toBe(true)
   })
+
+  it('gives every member with a finished registration saved details and preferences', () => {
+    const finished = members.filter((member) => member.registrationComplete === 1)
+    expect(finished.length).toBeGreaterThan(20)
+    for (const member of finished) {
+      expect(member.details, `details of ${member.email}`).not.toBeNull()
+      expect(member.wants, `preferences of ${member.email}`).not.toBeNull()
+    }
+  })
 })

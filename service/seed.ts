@@ -4,6 +4,7 @@
 
 import type { DetailsBody, LocationItem, WantsBody } from '../src/app/types'
 import type {
+  FacebookAccount,
   LocationLists,
   SeedData,
   StoredCountry,
@@ -22,6 +23,15 @@ export const SEEDED = {
   newcomer: { id: 3, email: 'newcomer@example.com' },
   fah: { id: 4, email: 'fah@example.com' },
   halfway: { id: 5, email: 'halfway@example.com' },
+} as const
+
+/** Sign-in by SMS code and by Facebook, for the members above. */
+export const SEEDED_PHONE = { daniel: '+447911123456' } as const
+export const SEEDED_FACEBOOK = {
+  /** Fah's account: her member signs in with it. */
+  fah: '100000000000004',
+  /** An account without an e-mail address that no member has used yet. */
+  withoutEmail: '100000000000099',
 } as const
 
 export const THAILAND = 217
@@ -198,6 +208,7 @@ function namedMembers(): StoredMember[] {
       }),
       wants: wants({ min_age: 28, max_age: 40 }),
       last_active: 'Online now',
+      phone: SEEDED_PHONE.daniel,
     }),
     member({
       id: 2,
@@ -239,6 +250,7 @@ function namedMembers(): StoredMember[] {
       details: details({ state_id: 3003, city_id: 300301, job: 'Make-up artist', biography: null }),
       wants: wants({ gender: 1, country_id: 0 }),
       last_active: '2 hours ago',
+      facebookId: SEEDED_FACEBOOK.fah,
     }),
     // Stopped half-way through the wizard: details saved, no preferences yet.
     member({
@@ -307,8 +319,12 @@ function crowd(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
                 weight: 5 + Math.floor(random() * 40),
                 religion: 1 + Math.floor(random() * 8),
               })
-            : null,
-        wants: random() < 0.75 ? wants({ gender: gender === 1 ? 2 : 1, country_id: 0 }) : null,
+            : // Every finished registration has saved both; the draw stays so the rest of the crowd is unchanged.
+              details({ state_id: stateId, city_id: citiesByState.get(stateId)?.[0]?.id ?? null, job: null, biography: null }),
+        wants:
+          random() < 0.75
+            ? wants({ gender: gender === 1 ? 2 : 1, country_id: 0 })
+            : wants({ gender: gender === 1 ? 2 : 1, min_age: 20, max_age: 35 }),
         last_active: pick(ACTIVITY),
       }),
     )
@@ -384,6 +400,30 @@ function notifications(members: Map<number, StoredMember>): StoredNotification[]
   return rows.map((row, index) => ({ id: index + 1, ...row }))
 }
 
+function facebookAccounts(): Map<string, FacebookAccount> {
+  const accounts: FacebookAccount[] = [
+    { id: SEEDED_FACEBOOK.fah, email: SEEDED.fah.email, first_name: 'Fah', last_name: 'Rattana' },
+    { id: SEEDED_FACEBOOK.withoutEmail, first_name: 'Lek', last_name: 'Wongsa' },
+  ]
+  return new Map(accounts.map((account) => [account.id, account]))
+}
+
+/** A member who has just signed up by phone or Facebook: nothing chosen yet, wizard not started. */
+export function newMember(id: number, fields: Partial<StoredMember> & Pick<StoredMember, 'email'>): StoredMember {
+  return member({
+    id,
+    gender: 0,
+    registrationComplete: 0,
+    registrationStep: 0,
+    emailVerified: 0,
+    last_active: 'Online now',
+    matches: 0,
+    chatmessages: 0,
+    feelings: 0,
+    ...fields,
+  })
+}
+
 export function seed(): SeedData {
   const places = locations()
   const all = [...namedMembers(), ...crowd(places.citiesByState)]
@@ -400,5 +440,6 @@ export function seed(): SeedData {
     messages: messages(),
     notifications: notifications(byId),
     locations: places,
+    facebookAccounts: facebookAccounts(),
   }
 }

@@ -45,8 +45,8 @@ describe('the app-version header', () => {
     'is not asked of the upload %s',
     async (url) => {
       service = await testService()
-      // Nothing answers the uploads yet: passing the check means reaching "not found".
-      expect((await call(service, 'POST', url, { bare: true })).statusCode).toBe(404)
+      // Passing the check means reaching the member check, which wants a token.
+      expect((await call(service, 'POST', url, { bare: true })).statusCode).toBe(401)
     },
   )
 

@@ -8,8 +8,13 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { memberIdOf } from './auth'
 import { registerPictures } from './pictures'
+import { createRealtimeHub, registerRealtime, type RealtimeHub } from './realtime'
 import { devRoutes } from './routes/dev'
+import { locationRoutes } from './routes/location'
+import { identityRoutes } from './routes/identity'
+import { friendRoutes } from './routes/friends'
 import { memberRoutes } from './routes/member'
+import { profileRoutes } from './routes/profile'
 import { signinRoutes } from './routes/signin'
 import { ServiceState } from './state'
 
@@ -55,12 +60,24 @@ function loggedHeaders(request: FastifyRequest): Record<string, string> {
   return headers
 }
 
+// Facebook access tokens travel in a path and in Graph's query; the log keeps neither.
+const TOKEN_PATH = /^(\/api\/v1\/user\/login\/facebook\/)[^/]+$/
+const TOKEN_QUERY = /([?&]access_token=)[^&]*/g
+
+function loggedPath(path: string): string {
+  return path.replace(TOKEN_PATH, '$1[redacted]')
+}
+
+function loggedQuery(query: string): string {
+  return query.replace(TOKEN_QUERY, '$1[redacted]')
+}
+
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 /** The service without a listening socket: tests drive it with `inject`. */
 export async function buildService(
   options: Pick<ServiceOptions, 'mode' | 'clientDir'> = {},
-): Promise<{ app: FastifyInstance; state: ServiceState }> {
+): Promise<{ app: FastifyInstance; state: ServiceState; realtime: RealtimeHub }> {
   const mode = options.mode ?? 'development'
   const clientDir = resolve(options.clientDir ?? DEFAULT_CLIENT_DIR)
   const state = new ServiceState()
@@ -87,8 +104,8 @@ export async function buildService(
     state.logRequest({
       at: state.nowIso(),
       method: request.method,
-      path,
-      query: request.url.slice(path.length),
+      path: loggedPath(path),
+      query: loggedQuery(request.url.slice(path.length)),
       headers: loggedHeaders(request),
       memberId: memberIdOf(state, request),
     })
@@ -108,14 +125,21 @@ export async function buildService(
     return undefined
   })
 
-  // The realtime channel (@fastify/websocket and its /ws route) registers here, before the
-  // routes, so that it sees the same state and the same request hooks.
+  // The realtime channel registers before the routes, which publish through its hub.
+  const realtime = createRealtimeHub(state)
+  await registerRealtime(app, realtime)
 
   await app.register(signinRoutes, { state })
   await app.register(memberRoutes, { state })
+  await app.register(profileRoutes, { state })
+  await app.register(locationRoutes, { state })
+  await app.register(friendRoutes, { state, realtime })
   registerPictures(app)
+  await app.register(import('./routes/uploads'), { state })
+  await app.register(import('./routes/static'), { state })
 
-  if (mode !== 'production') await app.register(devRoutes, { state })
+  if (mode !== 'production') await app.register(devRoutes, { state, realtime })
+  if (mode !== 'production') await app.register(identityRoutes, { state })
 
   if (existsSync(resolve(clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true })
@@ -125,7 +149,7 @@ export async function buildService(
     )
   }
 
-  return { app, state }
+  return { app, state, realtime }
 }
 
 export async function createService(options: ServiceOptions = {}): Promise<RunningService> {

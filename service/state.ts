@@ -1,6 +1,7 @@
 // The stand-in's whole memory. Everything lives here so that a reset is one call and tests
 // can look at what the client made the service do.
 
+import type { PhoneAuthFailureCode } from '../src/app/platform/identityWire'
 import type { DetailsBody, GalleryItem, LocationItem, WantsBody } from '../src/app/types'
 import { seed } from './seed'
 
@@ -44,6 +45,10 @@ export interface StoredMember {
   matches: number
   chatmessages: number
   feelings: number
+  /** E.164 number of a member who signs in by SMS code. */
+  phone?: string
+  /** Facebook account id of a member who signs in with Facebook. */
+  facebookId?: string
 }
 
 /**
@@ -90,6 +95,14 @@ export interface LocationLists {
   citiesByState: Map<number, LocationItem[]>
 }
 
+/** An account of the stand-in Facebook; some have no e-mail address. */
+export interface FacebookAccount {
+  id: string
+  email?: string
+  first_name: string
+  last_name: string
+}
+
 /** The part of the state that the seed produces and a reset restores. */
 export interface SeedData {
   members: Map<number, StoredMember>
@@ -97,7 +110,23 @@ export interface SeedData {
   messages: StoredMessage[]
   notifications: StoredNotification[]
   locations: LocationLists
+  facebookAccounts: Map<string, FacebookAccount>
 }
+
+/** A phone code sent by the stand-in identity provider, under its session id. */
+export interface PhoneVerification {
+  phoneNumber: string
+  code: string
+  expiresAt: number
+}
+
+/** An ID token of the stand-in identity provider: whose number it proves, and until when. */
+export interface IdentityToken {
+  phoneNumber: string
+  expiresAt: number
+}
+
+export type IdentityStep = 'send' | 'confirm'
 
 export interface OtpEntry {
   memberId: number
@@ -133,6 +162,8 @@ export interface Fault {
 export const REQUEST_LOG_LIMIT = 500
 export const OTP_LIFETIME_MS = 10 * 60 * 1000
 export const OTP_MAX_WRONG_ATTEMPTS = 5
+export const PHONE_CODE_LIFETIME_MS = 5 * 60 * 1000
+export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000
 
 export class ServiceState {
   readonly clock: Clock
@@ -152,6 +183,15 @@ export class ServiceState {
   locales!: Map<number, string>
   feedback!: { memberId: number; body: unknown; at: string }[]
   verificationMails!: { memberId: number; to: string; at: string }[]
+  facebookAccounts!: Map<string, FacebookAccount>
+  /** Session id → the pending phone code. */
+  phoneVerifications!: Map<string, PhoneVerification>
+  /** ID token → the number it proves. */
+  identityTokens!: Map<string, IdentityToken>
+  /** Facebook access token → account id. */
+  facebookTokens!: Map<string, string>
+  /** Failures a test asked the identity provider to answer next, per step. */
+  identityFailures!: Record<IdentityStep, PhoneAuthFailureCode[]>
 
   constructor(clock: Clock = new Clock()) {
     this.clock = clock
@@ -175,6 +215,11 @@ export class ServiceState {
     this.locales = new Map()
     this.feedback = []
     this.verificationMails = []
+    this.facebookAccounts = data.facebookAccounts
+    this.phoneVerifications = new Map()
+    this.identityTokens = new Map()
+    this.facebookTokens = new Map()
+    this.identityFailures = { send: [], confirm: [] }
     this.clock.reset()
   }
 
@@ -188,6 +233,24 @@ export class ServiceState {
       if (normaliseEmail(member.email) === wanted) return member
     }
     return undefined
+  }
+
+  findMemberByPhone(phoneNumber: string): StoredMember | undefined {
+    for (const member of this.members.values()) if (member.phone === phoneNumber) return member
+    return undefined
+  }
+
+  findMemberByFacebookId(facebookId: string): StoredMember | undefined {
+    for (const member of this.members.values()) if (member.facebookId === facebookId) return member
+    return undefined
+  }
+
+  /** Adds a member under the next free id. */
+  addMember(make: (id: number) => StoredMember): StoredMember {
+    const id = Math.max(0, ...this.members.keys()) + 1
+    const member = make(id)
+    this.members.set(id, member)
+    return member
   }
 
   logRequest(entry: RequestLogEntry): void {

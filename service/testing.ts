@@ -1,12 +1,14 @@
 // Helpers for the service's own tests: inject requests the way the client sends them.
 
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import type { RealtimeHub } from './realtime'
 import { buildService, type ServiceMode } from './server'
 import type { ServiceState } from './state'
 
 export interface TestService {
   app: FastifyInstance
   state: ServiceState
+  realtime: RealtimeHub
 }
 
 export async function testService(mode: ServiceMode = 'test', clientDir?: string): Promise<TestService> {

@@ -54,3 +54,23 @@ export function requestLog(path?: string): Promise<LoggedRequest[]> {
 export function injectFault(fault: { path: string; method?: string; status?: number; delayMs?: number; count?: number }) {
   return call('POST', '/dev/faults', fault)
 }
+
+/** A room message from one member to another, stored unread and delivered on the pair's room. */
+export function sendRoomMessage(from: number, to: number, message: string): Promise<{ delivered: number }> {
+  return call('POST', '/dev/realtime/message', { from, to, message })
+}
+
+/** Makes the service tell a member addFriend, removeFriend or emailVerified on its personal topic. */
+export function emitPersonal(body: { memberId: number; event: 'addFriend' | 'removeFriend' | 'emailVerified'; friendId?: number }) {
+  return call<{ delivered: number }>('POST', '/dev/realtime/personal', body)
+}
+
+/** Cuts a member's sockets without a closing handshake, as a lost network would. */
+export function dropSockets(memberId: number): Promise<{ dropped: number }> {
+  return call('POST', '/dev/realtime/drop', { memberId })
+}
+
+/** The topics of each of the member's sockets. */
+export async function subscriptions(memberId: number): Promise<string[][]> {
+  return (await call<{ sockets: string[][] }>('GET', `/dev/realtime/subscriptions?memberId=${memberId}`)).sockets
+}

@@ -16,6 +16,10 @@ const DEV_CALLS: ['GET' | 'POST' | 'DELETE', string, unknown?][] = [
   ['GET', '/dev/requests'],
   ['POST', '/dev/clock', { advanceMs: 1000 }],
   ['POST', '/dev/reset'],
+  ['POST', '/dev/realtime/personal', { memberId: 1, event: 'emailVerified' }],
+  ['POST', '/dev/realtime/message', { from: 2, to: 1, message: 'hi' }],
+  ['POST', '/dev/realtime/drop', { memberId: 1 }],
+  ['GET', '/dev/realtime/subscriptions?memberId=1'],
 ]
 
 describe('development routes', () => {

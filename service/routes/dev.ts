@@ -1,13 +1,25 @@
 // Development aids for tests and by-hand runs: read sent codes, inject faults, read the
-// request log, move the clock, restore the seed. Registered only outside production, and
+// request log, move the clock, restore the seed, drive the realtime channel. Registered only outside production, and
 // answered only on loopback.
 
 import type { FastifyInstance } from 'fastify'
 import { isObject } from '../body'
-import { normaliseEmail, type Fault, type ServiceState } from '../state'
+import type { RealtimeHub } from '../realtime'
+import type { PhoneAuthFailureCode } from '../../src/app/platform/identityWire'
+import { normaliseEmail, type Fault, type IdentityStep, type ServiceState } from '../state'
+import { devRealtimeRoutes } from './devRealtime'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const MAX_DELAY_MS = 60_000
+const IDENTITY_STEPS: readonly IdentityStep[] = ['send', 'confirm']
+const IDENTITY_FAILURES: readonly PhoneAuthFailureCode[] = [
+  'auth/invalid-phone-number',
+  'auth/captcha-check-failed',
+  'auth/invalid-verification-code',
+  'auth/code-expired',
+  'auth/invalid-verification-id',
+  'auth/internal-error',
+]
 
 export function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (LOOPBACK.has(address) || address.startsWith('127.'))
@@ -35,8 +47,8 @@ function parseFault(body: unknown): Fault | string {
   }
 }
 
-export async function devRoutes(app: FastifyInstance, options: { state: ServiceState }): Promise<void> {
-  const { state } = options
+export async function devRoutes(app: FastifyInstance, options: { state: ServiceState; realtime: RealtimeHub }): Promise<void> {
+  const { state, realtime } = options
 
   app.addHook('onRequest', async (request, reply) => {
     if (!isLoopback(request.socket.remoteAddress)) {
@@ -76,8 +88,24 @@ export async function devRoutes(app: FastifyInstance, options: { state: ServiceS
     return { now: state.nowIso() }
   })
 
+  // The identity provider answers the step's next call with this failure.
+  app.post<{ Body: unknown }>('/dev/identity/failures', async (request, reply) => {
+    const body = isObject(request.body) ? request.body : {}
+    const step = IDENTITY_STEPS.find((known) => known === body.step)
+    const code = IDENTITY_FAILURES.find((known) => known === body.code)
+    if (!step || !code) {
+      return reply.code(400).send({ message: `step must be one of ${IDENTITY_STEPS.join(', ')}; code one of ${IDENTITY_FAILURES.join(', ')}` })
+    }
+    state.identityFailures[step].push(code)
+    return { failures: state.identityFailures }
+  })
+
   app.post('/dev/reset', async () => {
     state.reset()
+    // Their sessions are gone; the clients reconnect and are refused.
+    realtime.dropAll()
     return {}
   })
+
+  await app.register(devRealtimeRoutes, { state, realtime })
 }

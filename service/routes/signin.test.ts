@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SEEDED } from '../seed'
-import { OTP_LIFETIME_MS } from '../state'
+import type { ConfirmCodeAnswer, FacebookLoginAnswer, FacebookStandInAccount, SendCodeAnswer } from '../../src/app/platform/identityWire'
+import type { MemberAnswer, TokenAnswer } from '../../src/app/types'
+import { SEEDED, SEEDED_FACEBOOK, SEEDED_PHONE } from '../seed'
+import { ID_TOKEN_LIFETIME_MS, OTP_LIFETIME_MS } from '../state'
 import { call, lastCodeFor, signIn, testService, type TestService } from '../testing'
 
 const daniel = SEEDED.daniel.email
@@ -154,5 +156,101 @@ describe('e-mail code sign-in', () => {
     const log = JSON.stringify(service.state.requestLog)
     expect(log).not.toContain(lastCodeFor(service, daniel))
     expect(log).not.toContain(token)
+  })
+})
+
+describe('SMS code sign-in', () => {
+  async function idTokenFor(phoneNumber: string): Promise<string> {
+    const sent = await call(service, 'POST', '/identity/v1/sendVerificationCode', { body: { phoneNumber } })
+    const { sessionInfo } = sent.json() as SendCodeAnswer
+    const confirmed = await call(service, 'POST', '/identity/v1/signInWithPhoneNumber', {
+      body: { sessionInfo, code: lastCodeFor(service, phoneNumber) },
+    })
+    return (confirmed.json() as ConfirmCodeAnswer).idToken
+  }
+  const loginSms = (idToken: unknown) => call(service, 'POST', '/api/v3/login/sms', { body: { idToken } })
+  const memberOf = async (answer: { json(): unknown }) =>
+    (await call(service, 'GET', '/api/v1/user', { token: (answer.json() as TokenAnswer).auth.token })).json() as MemberAnswer
+
+  it('makes a number seen for the first time a new member who has not registered, once', async () => {
+    const before = service.state.members.size
+    const first = await loginSms(await idTokenFor('+66812345678'))
+    expect(first.statusCode).toBe(200)
+    const { user } = await memberOf(first)
+    expect(user).toMatchObject({ registrationComplete: 0, registrationStep: 0 })
+    expect(user?.id).toBeGreaterThan(40)
+
+    const again = await memberOf(await loginSms(await idTokenFor('+66812345678')))
+    expect(again.user?.id).toBe(user?.id)
+    expect(service.state.members.size).toBe(before + 1)
+  })
+
+  it('signs a member with a known number in as that member', async () => {
+    const { user } = await memberOf(await loginSms(await idTokenFor(SEEDED_PHONE.daniel)))
+    expect(user).toMatchObject({ id: SEEDED.daniel.id, registrationComplete: 1 })
+  })
+
+  it.each([
+    { name: 'a token the identity provider did not issue', idToken: 'id-forged', status: 401 },
+    { name: 'no token', idToken: undefined, status: 422 },
+    { name: 'an empty token', idToken: '', status: 422 },
+  ])('refuses $name with $status', async ({ idToken, status }) => {
+    expect((await loginSms(idToken)).statusCode).toBe(status)
+  })
+
+  it('refuses an ID token past its lifetime', async () => {
+    const idToken = await idTokenFor(SEEDED_PHONE.daniel)
+    service.state.clock.advance(ID_TOKEN_LIFETIME_MS + 1)
+    expect((await loginSms(idToken)).statusCode).toBe(401)
+  })
+})
+
+describe('Facebook sign-in', () => {
+  async function facebookToken(account?: FacebookStandInAccount): Promise<string> {
+    const login = await call(service, 'POST', '/identity/facebook/login', { body: account ? { account } : {} })
+    return (login.json() as FacebookLoginAnswer).accessToken
+  }
+  const loginFacebook = (token: string, body: unknown) =>
+    call(service, 'POST', `/api/v1/user/login/facebook/${encodeURIComponent(token)}`, { body })
+  const memberOf = async (answer: { json(): unknown }) =>
+    (await call(service, 'GET', '/api/v1/user', { token: (answer.json() as TokenAnswer).auth.token })).json() as MemberAnswer
+
+  it.each([
+    {
+      variant: 'phone',
+      body: (token: string) => ({ login_source: 'facebook', token, facebook: SEEDED_FACEBOOK.fah, email: SEEDED.fah.email }),
+    },
+    { variant: 'browser', body: (token: string) => ({ token, locale: 'th' }) },
+  ])('signs the seeded Facebook member in from the $variant body', async ({ variant, body }) => {
+    const token = await facebookToken()
+    const answer = await loginFacebook(token, body(token))
+    expect(answer.statusCode).toBe(200)
+    expect((await memberOf(answer)).user).toMatchObject({ id: SEEDED.fah.id, registrationComplete: 1 })
+    expect(service.state.locales.get(SEEDED.fah.id)).toBe(variant === 'browser' ? 'th' : undefined)
+  })
+
+  it('makes an account without an e-mail address a new member under the placeholder address it is sent', async () => {
+    const token = await facebookToken('without-email')
+    const email = `Lek_Wongsa_${SEEDED_FACEBOOK.withoutEmail}@facebook.merivane.invalid`
+    const body = { login_source: 'facebook', token, facebook: SEEDED_FACEBOOK.withoutEmail, email }
+    const { user } = await memberOf(await loginFacebook(token, body))
+    expect(user).toMatchObject({ email, first_name: 'Lek', registrationComplete: 0 })
+    const next = await facebookToken('without-email')
+    const again = await memberOf(await loginFacebook(next, { ...body, token: next }))
+    expect(again.user?.id).toBe(user?.id)
+  })
+
+  it.each([
+    { name: 'a token Facebook did not issue', token: () => Promise.resolve('EAAforged'), body: (t: string) => ({ token: t }), status: 401 },
+    { name: 'a body token unlike the path', token: () => facebookToken(), body: () => ({ token: 'other' }), status: 422 },
+    {
+      name: 'another account id',
+      token: () => facebookToken(),
+      body: (t: string) => ({ login_source: 'facebook', token: t, facebook: SEEDED_FACEBOOK.withoutEmail, email: '' }),
+      status: 401,
+    },
+  ])('refuses $name with $status', async ({ token, body, status }) => {
+    const accessToken = await token()
+    expect((await loginFacebook(accessToken, body(accessToken))).statusCode).toBe(status)
   })
 })

@@ -1,12 +1,16 @@
-// Sign-in by e-mail code. The client shows the bare-string failure bodies as messages, so
-// their wording is part of the interface.
+// Sign-in by e-mail code, by the identity provider's ID token after an SMS code, and by a
+// Facebook access token. The client shows the e-mail code's bare-string failure bodies as
+// messages, so their wording is part of the interface.
 
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { EmailOtpFailure, TokenAnswer } from '../../src/app/types'
 import { issueToken } from '../auth'
 import { isObject } from '../body'
+import { newMember } from '../seed'
 import { OTP_LIFETIME_MS, OTP_MAX_WRONG_ATTEMPTS, type ServiceState } from '../state'
+
+const LANGUAGES = new Set(['en', 'th'])
 
 export const OTP_FAILURE_STATUS: Record<EmailOtpFailure, number> = {
   'user-not-found': 404,
@@ -74,6 +78,43 @@ export async function signinRoutes(app: FastifyInstance, options: { state: Servi
       return fail(entry.wrongAttempts >= OTP_MAX_WRONG_ATTEMPTS ? 'too-many-attempts' : 'otp-mismatch')
     }
     state.otps.delete(member.id)
+    const answer: TokenAnswer = { auth: { token: issueToken(state, member.id) } }
+    return answer
+  })
+
+  // A number seen for the first time becomes a new member who has not registered yet.
+  app.post<{ Body: unknown }>('/api/v3/login/sms', async (request, reply) => {
+    const idToken = isObject(request.body) ? request.body.idToken : undefined
+    if (typeof idToken !== 'string' || idToken === '') return reply.code(422).send({ message: 'idToken is required' })
+    const proof = state.identityTokens.get(idToken)
+    if (!proof || state.clock.now() > proof.expiresAt) return reply.code(401).send({ message: 'invalid id token' })
+    const member =
+      state.findMemberByPhone(proof.phoneNumber) ??
+      state.addMember((id) => newMember(id, { email: '', phone: proof.phoneNumber }))
+    const answer: TokenAnswer = { auth: { token: issueToken(state, member.id) } }
+    return answer
+  })
+
+  // The phone sends login_source, token, facebook and email; the browser token and locale.
+  app.post<{ Params: { token: string }; Body: unknown }>('/api/v1/user/login/facebook/:token', async (request, reply) => {
+    const { token } = request.params
+    const body = isObject(request.body) ? request.body : {}
+    const accountId = state.facebookTokens.get(token)
+    const account = accountId === undefined ? undefined : state.facebookAccounts.get(accountId)
+    if (!account) return reply.code(401).send({ message: 'invalid Facebook token' })
+    if (body.token !== token) return reply.code(422).send({ message: 'the body token must be the path token' })
+    if (body.facebook !== undefined && body.facebook !== account.id) {
+      return reply.code(401).send({ message: 'the Facebook id does not belong to the token' })
+    }
+    const email = typeof body.email === 'string' && body.email !== '' ? body.email : (account.email ?? '')
+    let member = state.findMemberByFacebookId(account.id) ?? (email ? state.findMemberByEmail(email) : undefined)
+    if (member) member.facebookId = account.id
+    else {
+      member = state.addMember((id) =>
+        newMember(id, { email, facebookId: account.id, first_name: account.first_name, last_name: account.last_name }),
+      )
+    }
+    if (typeof body.locale === 'string' && LANGUAGES.has(body.locale)) state.locales.set(member.id, body.locale)
     const answer: TokenAnswer = { auth: { token: issueToken(state, member.id) } }
     return answer
   })

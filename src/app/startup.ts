@@ -17,6 +17,7 @@ import { chatScroll } from './plugins/chatScroll'
 import { createMerivaneI18n, type MerivaneI18n } from './plugins/i18n'
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
+import { realtime } from './realtime'
 import { heights, weights } from './reference'
 import { DeviceHelper } from './device/DeviceHelper'
 import { settings } from './settings'
@@ -24,6 +25,7 @@ import { settings } from './settings'
 declare module 'vue' {
   interface ComponentCustomProperties {
     $http: AxiosInstance
+    $realtime: typeof realtime
     $merivane: MerivaneContext
     $firebase: FirebaseApp
     $cookies: typeof Cookies
@@ -77,7 +79,8 @@ export function startApp(options: StartOptions = {}): Started {
   app.config.globalProperties.$cookies = Cookies
   // 7, 8. Base address, app-version and the debug request hook.
   configureHttp(http, settings.serviceBase)
-  // 9. Global objects.
+  // 9. Global objects: the realtime client (not connected yet), the app context, Firebase.
+  app.config.globalProperties.$realtime = realtime
   app.config.globalProperties.$merivane = context
   app.provide(contextKey, context)
   app.config.globalProperties.$firebase = initFirebase(settings.firebase)
@@ -93,7 +96,10 @@ export function startApp(options: StartOptions = {}): Started {
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
 
-  const openRealtime = () => {}
+  const openRealtime = () => {
+    const token = auth.authToken()
+    if (token) realtime.setup(token, auth, http)
+  }
   if (context.isPhone) {
     // 14. Device-ready steps, once the sign-in state is known.
     const device = new DeviceHelper({

@@ -22,9 +22,30 @@ export interface FriendRecord {
   user: MemberSummary
 }
 
+/** One chat message; the room event `message` carries it as JSON text. */
+export interface MessageRecord {
+  id: number
+  /** The sender. */
+  user_id: number
+  /** The recipient. */
+  user_friend_id: number
+  /** Empty or absent for a picture-only message. */
+  message?: string
+  /** The picture's file name under `chat/{user_id}/`; empty or absent for text. */
+  url?: string
+  viewed: number
+  timesince: string
+  updated_at: string
+}
+
 export interface GalleryItem {
   id: number
   file: string
+}
+
+/** What the chat picture upload answers; `complete` is true once the picture is stored. */
+export interface ChatUploadAnswer {
+  complete: boolean
 }
 
 export interface LocationItem {
@@ -77,6 +98,40 @@ export interface PersonalBody {
   dob: string
   relationships: number[]
 }
+
+/**
+ * The personal details while the form edits them: a gender not yet chosen is an empty text,
+ * and a wanted gender may be null when the stored preferences hold none.
+ */
+export interface PersonalDraft {
+  first_name: string
+  last_name: string
+  email: string
+  iamgender: number | ''
+  iwantgender: number | '' | null
+  dob: string
+  relationships: number[]
+}
+
+/** The partner preferences while a form edits them; the ranges become the min/max pairs. */
+export interface WantsDraft {
+  age: [number, number]
+  height: [number, number]
+  weight: [number, number]
+  gender: number | ''
+  country_id: number | string | null
+  state_id: number | string | null
+  city_id: number | string | null
+}
+
+/** What a profile form hands its host: "store" for the first save of details or preferences. */
+export interface ProfileSave<T> {
+  action: 'store' | 'update'
+  data: T
+}
+
+/** The host's save: the form shows its confirmation only once this has succeeded. */
+export type ProfileSaveHandler<T> = (save: ProfileSave<T>) => unknown
 
 /** The signed-in member's own record. */
 export interface MemberRecord {

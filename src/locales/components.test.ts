@@ -18,9 +18,9 @@ function inputWith(messages: InputMessages) {
 describe('component catalogues', () => {
   it.each([
     ['EmailInput', emailInputMessages, 'en', 'Email has an incorrect format.', 'Next'],
-    ['EmailInput', emailInputMessages, 'th', 'รูปแบบอีเมลไม่ถูกต้อง', 'ถัดไป'],
+    ['EmailInput', emailInputMessages, 'th', 'อีเมลมีรูปแบบที่ไม่ถูกต้อง', 'ถัดไป'],
     ['VerificationCodeInput', verificationCodeInputMessages, 'en', 'The code must be 6 characters', 'Next'],
-    ['VerificationCodeInput', verificationCodeInputMessages, 'th', 'รหัสต้องมี 6 ตัวอักษร', 'ถัดไป'],
+    ['VerificationCodeInput', verificationCodeInputMessages, 'th', 'รหัสจะต้องเป็น 6 ตัวอักษร', 'ถัดไป'],
   ] as const)('%s in %s shows its own error and the app text for other keys', async (_input, messages, language, error, other) => {
     const warn = vi.spyOn(console, 'warn')
     const i18n = createMerivaneI18n()

@@ -9,10 +9,10 @@ export type InputMessages = {
 
 export const emailInputMessages: InputMessages = {
   en: { error: 'Email has an incorrect format.' },
-  th: { error: 'รูปแบบอีเมลไม่ถูกต้อง' },
+  th: { error: 'อีเมลมีรูปแบบที่ไม่ถูกต้อง' },
 }
 
 export const verificationCodeInputMessages: InputMessages = {
   en: { error: 'The code must be 6 characters' },
-  th: { error: 'รหัสต้องมี 6 ตัวอักษร' },
+  th: { error: 'รหัสจะต้องเป็น 6 ตัวอักษร' },
 }

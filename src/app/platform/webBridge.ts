@@ -1,18 +1,27 @@
 import type { PhoneBridge, PhoneAuthUser } from './PhoneBridge'
+import { createIdentityStandIn, standInFacebookLogin, type FacebookOutcome, type IdentityStandIn } from './identityStandIn'
 
 // Runs the phone build in a desktop browser. Native storage lives in its own key space of
-// localStorage, apart from web storage. A test can preset the device through the
-// localStorage entry "merivane.bridge": {"localeName": "th_TH", "pushToken": "..."}.
+// localStorage, apart from web storage. Phone-number sign-in and Facebook login go to the
+// stand-in identity provider. A test can preset the device through the localStorage entry
+// "merivane.bridge": {"localeName": "th_TH", "pushToken": "...", "facebook": "cancel"}.
 
 const NATIVE_PREFIX = 'native:'
 const DEVICE_KEY = 'merivane.bridge'
 
-interface DeviceSetup {
+export interface DeviceSetup {
   localeName?: string | null
   pushToken?: string
+  /** How the Facebook login dialog ends; "success" when not given. */
+  facebook?: FacebookOutcome
 }
 
-function deviceSetup(storage: Storage): DeviceSetup {
+interface SignedInUser extends PhoneAuthUser {
+  idToken: string
+}
+
+/** The test preset of the device and of the stand-in identity dialogs. */
+export function deviceSetup(storage: Storage): DeviceSetup {
   try {
     return JSON.parse(storage.getItem(DEVICE_KEY) ?? '{}') as DeviceSetup
   } catch {
@@ -26,11 +35,7 @@ function randomToken(): string {
   return 'web-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
 }
 
-function unavailable(what: string): Promise<never> {
-  return Promise.reject(new Error(`${what} is not available in this browser`))
-}
-
-export function createWebBridge(win: Window = window): PhoneBridge {
+export function createWebBridge(win: Window = window, identity: IdentityStandIn = createIdentityStandIn()): PhoneBridge {
   const storage = win.localStorage
   let ready = false
   const waiting: (() => void)[] = []
@@ -43,6 +48,12 @@ export function createWebBridge(win: Window = window): PhoneBridge {
   else win.addEventListener('load', () => win.setTimeout(fire, 0), { once: true })
 
   const authListeners = new Set<(user: PhoneAuthUser | null) => void>()
+  let signedIn: SignedInUser | null = null
+  // The plugin reports a sign-in to its listeners later, never inside the call that made it.
+  const notify = (user: PhoneAuthUser | null) =>
+    win.setTimeout(() => {
+      for (const listener of [...authListeners]) listener(user)
+    }, 0)
 
   return {
     onDeviceReady(handler) {
@@ -76,15 +87,25 @@ export function createWebBridge(win: Window = window): PhoneBridge {
       },
     },
     phoneAuth: {
-      verifyPhoneNumber: () => unavailable('Phone-number sign-in'),
-      signInWithVerificationId: () => unavailable('Phone-number sign-in'),
+      // No automatic code retrieval in a browser: the wait is not used.
+      async verifyPhoneNumber(phoneNumber) {
+        return (await identity.sendVerificationCode({ phoneNumber })).sessionInfo
+      },
+      async signInWithVerificationId(verificationId, code) {
+        const answer = await identity.signInWithPhoneNumber({ sessionInfo: verificationId, code })
+        signedIn = { uid: answer.localId, phoneNumber: answer.phoneNumber, idToken: answer.idToken }
+        notify({ uid: signedIn.uid, phoneNumber: signedIn.phoneNumber })
+      },
       onAuthStateChanged(listener) {
         authListeners.add(listener)
-        return () => authListeners.delete(listener)
+        return () => {
+          authListeners.delete(listener)
+        }
       },
-      getIdToken: () => unavailable('Phone-number sign-in'),
+      getIdToken: () => (signedIn ? Promise.resolve(signedIn.idToken) : Promise.reject(new Error('Nobody is signed in'))),
       async signOut() {
-        for (const listener of authListeners) listener(null)
+        signedIn = null
+        notify(null)
       },
     },
     async getLocaleName() {
@@ -103,7 +124,10 @@ export function createWebBridge(win: Window = window): PhoneBridge {
       },
     },
     facebook: {
-      login: () => unavailable('Facebook login'),
+      async login() {
+        const answer = await standInFacebookLogin(identity, deviceSetup(storage).facebook)
+        return { accessToken: answer.accessToken }
+      },
     },
   }
 }

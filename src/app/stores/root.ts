@@ -4,6 +4,7 @@ import { markRaw, type Raw } from 'vue'
 /** A subscribed realtime room of one friend pair, as far as the store's readers use it. */
 export interface ChatRoom {
   on(event: string, listener: (payload: unknown) => void): unknown
+  off?(event: string, listener: (payload: unknown) => void): unknown
   close(): unknown
 }
 

@@ -1,0 +1,158 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openSession, type Session } from './support/browser'
+import { baseUrl, members, resetService } from './support/service'
+import { currentRoute, openApp, waitForRoute } from './support/app'
+import type { MemberAnswer } from '../src/app/types'
+
+let browser: Browser
+let session: Session
+
+beforeAll(async () => {
+  browser = await launchBrowser()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+beforeEach(async () => {
+  await resetService()
+  session = await openSession(browser)
+})
+afterEach(async () => {
+  await session.close()
+  session.assertNoPageErrors()
+})
+
+async function outboxCodes(email: string): Promise<string[]> {
+  const answer = await fetch(`${baseUrl()}/dev/outbox?to=${encodeURIComponent(email)}`)
+  const entries = (await answer.json()) as { code: string }[]
+  return entries.map((entry) => entry.code)
+}
+
+/** The latest code mailed to the address, once the send has been answered. */
+async function mailedCode(page: Page, email: string, sentBefore: number): Promise<string> {
+  await page.locator('.email-signin-code.v-window-item--active').waitFor()
+  const codes = await outboxCodes(email)
+  expect(codes).toHaveLength(sentBefore + 1)
+  return codes.at(-1)!
+}
+
+/** From the landing screen: opens the e-mail dialog and asks for a code. */
+async function askForCode(page: Page, email: string, submit: 'button' | 'enter' = 'button'): Promise<string> {
+  const sentBefore = (await outboxCodes(email)).length
+  await page.locator('.email-signin-open').click()
+  const field = page.locator('.email-signin-email input')
+  await field.fill(email)
+  if (submit === 'enter') await field.press('Enter')
+  else await page.locator('.email-signin-next').click()
+  return mailedCode(page, email, sentBefore)
+}
+
+async function typeCode(page: Page, code: string) {
+  const field = page.locator('.email-signin-code input')
+  await field.fill('')
+  await field.pressSequentially(code)
+}
+
+async function signInByEmail(page: Page, email: string) {
+  const code = await askForCode(page, email)
+  await typeCode(page, code)
+  await page.locator('.email-signin-continue').click()
+  await waitForRoute(page, '/search')
+  await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
+}
+
+/** The badge counts of the bottom bar, by target route; 0 where no badge shows. */
+async function badgeCounts(page: Page): Promise<Record<string, number>> {
+  return page.locator('.app-footer').evaluate((footer) => {
+    const counts: Record<string, number> = {}
+    for (const button of footer.querySelectorAll<HTMLElement>('[data-target]')) {
+      const badge = button.querySelector<HTMLElement>('.v-badge__badge')
+      const shown = badge && badge.offsetParent !== null && getComputedStyle(badge).display !== 'none'
+      counts[button.dataset.target!] = shown ? Number(badge.textContent) : 0
+    }
+    return counts
+  })
+}
+
+async function recordCounts(token: string) {
+  const answer = await fetch(`${baseUrl()}/api/v1/user`, { headers: { authorization: `Bearer ${token}`, 'app-version': '150' } })
+  const { user } = (await answer.json()) as MemberAnswer
+  if (!user) throw new Error('The service answered no member record')
+  return { '/profile/notifications': user.notificationCount, '/chat': user.totalUnreadMessageCount }
+}
+
+const webToken = (page: Page) => page.evaluate(() => window.localStorage.getItem('default_auth_token'))
+
+describe('sign-in by e-mail code', () => {
+  it('signs a seeded member in with the mailed code, keeps a native copy and stays signed in across a reload', async () => {
+    const { page } = session
+    await openApp(page, '/')
+    await signInByEmail(page, members.complete)
+    expect(currentRoute(page)).toBe('/search')
+
+    const token = await webToken(page)
+    expect(token).toBeTruthy()
+    // The web bridge keeps native storage in localStorage under "native:".
+    await page.waitForFunction(
+      (expected) => window.localStorage.getItem('native:native_auth_token') === expected,
+      token,
+    )
+
+    await page.reload()
+    await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
+    expect(currentRoute(page)).toBe('/search')
+    expect(await page.locator('.layout-home').count()).toBe(0)
+  })
+
+  it('shows "Your OTP does not match." for a wrong code, and signs in with the right one after', async () => {
+    const { page } = session
+    await openApp(page, '/')
+    const code = await askForCode(page, members.completeToo, 'enter')
+    const wrong = String((Number(code[0]) + 1) % 10) + code.slice(1)
+
+    await typeCode(page, wrong)
+    await page.locator('.email-signin-continue').click()
+    await expect.poll(() => page.locator('.email-signin-code .email-signin-alert').innerText()).toBe('Your OTP does not match.')
+    expect(currentRoute(page)).toBe('/')
+    expect(await webToken(page)).toBeNull()
+
+    // A seventh character is not taken, and Enter sends the code like Continue.
+    const field = page.locator('.email-signin-code input')
+    await typeCode(page, code + '9')
+    expect(await field.inputValue()).toBe(code)
+    await field.press('Enter')
+    await waitForRoute(page, '/search')
+    await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
+  })
+
+  it('after A signs out, C signs in in the same page and sees none of A\'s counts or form entries', async () => {
+    const { page } = session
+    await openApp(page, '/')
+    await signInByEmail(page, members.complete)
+    const countsOfA = await recordCounts((await webToken(page))!)
+    await expect.poll(() => badgeCounts(page)).toMatchObject(countsOfA)
+
+    await page.waitForLoadState('networkidle')
+    await page.locator('#header-toolbar .header-account').click()
+    await page.locator('.account-dialog .menu-account').click()
+    await page.locator('.account-dialog .menu-signout').click()
+    await waitForRoute(page, '/')
+    await page.locator('.layout-home [data-screen="HomeMobile"]').waitFor()
+    expect(await webToken(page)).toBeNull()
+    expect(await page.evaluate(() => window.localStorage.getItem('native:native_auth_token'))).toBeNull()
+
+    // The landing screen starts over: no address, no code, the e-mail step.
+    await page.locator('.email-signin-open').click()
+    expect(await page.locator('.email-signin-email input').inputValue()).toBe('')
+    expect(await page.locator('.email-signin-code.v-window-item--active').count()).toBe(0)
+    await page.keyboard.press('Escape')
+
+    await signInByEmail(page, members.completeToo)
+    const countsOfC = await recordCounts((await webToken(page))!)
+    expect(countsOfC).not.toEqual(countsOfA)
+    await expect.poll(() => badgeCounts(page)).toMatchObject(countsOfC)
+    await page.locator('#header-toolbar .header-account').click()
+    await expect.poll(() => page.locator('.account-dialog .user-navigation-email').innerText()).toContain(members.completeToo)
+  })
+})
