@@ -72,7 +72,10 @@ export async function openSession(
   })
   if (options.device) {
     await context.addInitScript((device) => {
-      window.localStorage.setItem('merivane.bridge', JSON.stringify(device))
+      // about:blank, which the helpers pass through, has no storage.
+      if (window.location.protocol.startsWith('http')) {
+        window.localStorage.setItem('merivane.bridge', JSON.stringify(device))
+      }
     }, options.device)
   }
   const page = await context.newPage()
