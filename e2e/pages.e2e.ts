@@ -30,9 +30,6 @@ afterEach(async () => {
 async function start(language: 'en' | 'th'): Promise<Page> {
   // The phone build takes the interface language from the device locale at device ready.
   session = await openSession(browser, { device: { localeName: language === 'th' ? 'th_TH' : 'en_US' } })
-  // The bridge's start script also runs on about:blank, which a token start passes through and
-  // where storage is closed; that error belongs to the harness, not to the app.
-  session.expectPageError('Access is denied for this document')
   session.page.on('request', (request) => requested.push(request.url()))
   return session.page
 }

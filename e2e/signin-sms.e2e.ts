@@ -99,6 +99,24 @@ describe('sign-in by SMS code on the phone', () => {
     expect((await memberOf(page, baseUrl()))?.id).toBe(1)
   })
 
+  it('picks a country from the flag list in front of the number, and the number is judged for it', async () => {
+    const { page } = session
+    await openLanding(page, baseUrl())
+    await page.locator('.sms-signin-open').click()
+    await page.locator('.sms-signin-phone input[inputmode="tel"]').pressSequentially('2015550123')
+    await expect.poll(() => page.locator('.sms-signin-phone .v-messages').innerText()).toBe('Your phone number is invalid.')
+    await page.locator('.sms-signin-phone .country-select').click()
+    const rows = page.locator('.v-overlay--active .v-list-item')
+    await rows.first().waitFor()
+    expect(await rows.first().innerText()).toBe('Thailand (+66)')
+    await rows.nth(1).click()
+    await expect
+      .poll(() => page.locator('.sms-signin-phone .country-select img').getAttribute('src'))
+      .toMatch(/\/flags\/US\/shiny\/24\.png$/)
+    await expect.poll(() => page.locator('.sms-signin-phone .v-messages').innerText()).toBe('Ex. 01234567890')
+    expect(await page.locator('.sms-signin-next').isDisabled()).toBe(false)
+  })
+
   it('lets backspace clear a laid-out number, punctuation and all', async () => {
     const { page } = session
     await openLanding(page, baseUrl())

@@ -1,6 +1,6 @@
 // The blog teasers that the home page lists. They are fixed: nothing in the client changes them.
 
-import type { ArticleTeaser } from '../src/views/homeArticles'
+import type { ArticleTeaser } from '../src/app/types'
 
 export function seedArticles(): ArticleTeaser[] {
   return [

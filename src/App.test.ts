@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import App from './App.vue'
 import { auth, WEB_TOKEN_KEY } from '@/app/auth'
@@ -61,10 +61,8 @@ describe('App root', () => {
     expect(wrapper.find('.v-progress-circular').exists()).toBe(true)
     release({ data: { user: member() } })
     await auth.whenReady()
-    await flushPromises()
-    await new Promise((resolve) => setTimeout(resolve, 0))
-    await flushPromises()
+    // The layout is loaded on first use, so it may take a moment under load.
+    await vi.waitFor(() => expect(wrapper.find('.layout-terms').exists()).toBe(true))
     expect(wrapper.find('.v-progress-circular').exists()).toBe(false)
-    expect(wrapper.find('.layout-terms').exists()).toBe(true)
   })
 })

@@ -26,6 +26,8 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_ADDRESS?: string
   readonly VITE_REFUSED_WEBMAIL_DOMAIN?: string
   readonly VITE_SITE_ADDRESS?: string
+  readonly VITE_SOCIAL_PAGES?: string
+  readonly VITE_SHARE_PICTURE?: string
   readonly VITE_DEBUG?: string
 }
 

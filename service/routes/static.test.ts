@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { HomeAnswer } from '../../src/views/homeArticles'
+import type { HomeAnswer } from '../../src/app/types'
 import { call, testService, type TestService } from '../testing'
 import { ageOn } from './static'
 

@@ -1,7 +1,7 @@
 // Public content of the website: the home page's blog teasers and latest members. No sign-in.
 
 import type { FastifyInstance } from 'fastify'
-import type { HomeAnswer, LatestMember } from '../../src/views/homeArticles'
+import type { HomeAnswer, LatestMember } from '../../src/app/types'
 import { seedArticles } from '../seedArticles'
 import type { ServiceState, StoredMember } from '../state'
 

@@ -53,6 +53,13 @@ export const settings = {
   contactAddress: pick(env.VITE_CONTACT_ADDRESS, 'contact@merivane.invalid'),
   refusedWebmailDomain: pick(env.VITE_REFUSED_WEBMAIL_DOMAIN, 'gmail.com'),
   siteAddress: trimSlash(pick(env.VITE_SITE_ADDRESS, serviceOrigin)),
+  /** The site's social profile pages, comma separated, for the structured data. */
+  socialPages: pick(env.VITE_SOCIAL_PAGES, 'https://www.facebook.com/merivane,https://www.instagram.com/merivane')
+    .split(',')
+    .map((page) => page.trim())
+    .filter(Boolean),
+  /** The default link-preview picture. */
+  sharePicture: pick(env.VITE_SHARE_PICTURE, `${cdnOrigin}static/homepage/merivane-share.jpg`),
   /** Debug builds print what `debugLog` receives; the shipped build prints nothing. */
   debug: env.VITE_DEBUG === 'true',
 }

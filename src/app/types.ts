@@ -170,3 +170,36 @@ export interface TokenAnswer {
 
 /** The bare-string failure bodies of the e-mail code check. */
 export type EmailOtpFailure = 'user-not-found' | 'otp-mismatch' | 'otp-expired' | 'too-many-attempts'
+
+// The home page's blog teasers and member tiles, as `/api/v1/static/home` lists them.
+
+export interface ArticlePicture {
+  /** File name under the content delivery folder `articles/`. */
+  url: string
+  alt: string
+  title: string
+}
+
+export interface ArticleTeaser {
+  id: number
+  title: string
+  description: string
+  /** Path of the article on the website, without a leading slash. */
+  link: string
+  articleImages: ArticlePicture[]
+}
+
+/** A member tile of the home page. */
+export interface LatestMember {
+  id: number
+  first_name: string
+  year: number
+  location: string
+  picture: string
+}
+
+/** The answer of `/api/v1/static/home`; the page reads only `articles`. */
+export interface HomeAnswer {
+  articles: ArticleTeaser[]
+  users?: LatestMember[]
+}

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import { VApp } from 'vuetify/components'
+import { createHead } from '@unhead/vue/client'
 import { createMerivaneI18n } from '@/app/plugins/i18n'
 import { createMerivaneVuetify } from '@/app/plugins/vuetify'
 import { contextKey, createContext } from '@/app/context'
@@ -18,7 +19,7 @@ export interface MountScreenOptions<C> {
 }
 
 /**
- * Mounts any screen with a memory router, a fresh store, translations and the control kit,
+ * Mounts any screen with a memory router, a fresh store, translations, the control kit and a head manager,
  * wrapped in a v-app so overlays have somewhere to go.
  */
 export async function mountScreen<C extends Component>(screen: C, options: MountScreenOptions<C> = {}) {
@@ -36,7 +37,7 @@ export async function mountScreen<C extends Component>(screen: C, options: Mount
     attachTo: document.body,
     global: {
       ...mountOptions.global,
-      plugins: [pinia, i18n, router, createMerivaneVuetify(), ...(mountOptions.global?.plugins ?? [])],
+      plugins: [pinia, i18n, router, createMerivaneVuetify(), createHead(), ...(mountOptions.global?.plugins ?? [])],
       provide: { [contextKey as symbol]: context, ...mountOptions.global?.provide },
       mocks: { $merivane: context, ...mountOptions.global?.mocks },
     },

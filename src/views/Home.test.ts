@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Home from './Home.vue'
-import type { ArticleTeaser } from './homeArticles'
+import type { ArticleTeaser } from '@/app/types'
 import { http } from '@/app/http'
 import { settings } from '@/app/settings'
 import { answerWith, type FakeAnswer } from '@/test/fakeHttp'

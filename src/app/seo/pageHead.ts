@@ -1,11 +1,6 @@
-import { inject } from 'vue'
-import { headSymbol, useHead, type UseHeadInput } from '@unhead/vue'
+import { useHead, type UseHeadInput } from '@unhead/vue'
 
-/**
- * `useHead` when the app has a head manager. The app always installs one at start-up; a
- * screen mounted on its own without it simply sets no metadata instead of failing.
- */
+/** The one door to the head manager for every page's metadata. */
 export function usePageHead(input: UseHeadInput): void {
-  if (inject(headSymbol, null) === null) return
   useHead(input)
 }

@@ -6,7 +6,7 @@ import { useMerivane } from '../composables/useMerivane'
 import { settings } from '../settings'
 import { alternate, canonical, structuredData } from './headTags'
 import { base, organizationJSON, webPageJSON } from './SeoHelper'
-import { SHARE_PICTURE_PATH } from './site'
+import { site } from './site'
 
 export interface LegalPage {
   /** The document title, inside the root's pattern. */
@@ -21,7 +21,7 @@ export interface LegalPage {
 /** Head of the terms and privacy pages: English, a WebPage description, a canonical link. */
 export function useLegalPageMetadata(page: LegalPage): void {
   const route = useRoute()
-  const image = useMerivane().s3.static + SHARE_PICTURE_PATH
+  const image = site.sharePicture
   usePageHead(
     computed(() => ({
       title: page.title,
@@ -83,7 +83,6 @@ export function useStandalonePageMetadata(page: StandalonePage): void {
 export function useHomePageMetadata(): void {
   const { t, locale } = useI18n({ useScope: 'global' })
   const route = useRoute()
-  const context = useMerivane()
   const origin = settings.serviceOrigin
   usePageHead(
     computed(() => {
@@ -93,7 +92,7 @@ export function useHomePageMetadata(): void {
         meta: base({
           title: seoTitle,
           description: t('homepage.description'),
-          image: context.s3.static + SHARE_PICTURE_PATH,
+          image: site.sharePicture,
           creator: '',
           type: 'webpage',
           url: route.path,

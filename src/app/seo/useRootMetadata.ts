@@ -6,7 +6,7 @@ import { useMerivane } from '../composables/useMerivane'
 import { settings } from '../settings'
 import { structuredData, tagManagerLoader } from './headTags'
 import { base, organizationJSON } from './SeoHelper'
-import { SHARE_PICTURE_PATH } from './site'
+import { site } from './site'
 
 /**
  * The app-wide head: every page that sets nothing of its own shows these values, and a page's
@@ -27,7 +27,7 @@ export function useRootMetadata(): void {
         meta: base({
           title: seoTitle,
           description: t('homepage.description'),
-          image: context.s3.static + SHARE_PICTURE_PATH,
+          image: site.sharePicture,
           creator: '',
           type: 'webpage',
           url: route.path,

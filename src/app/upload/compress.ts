@@ -12,14 +12,14 @@ export const COMPRESSION = {
   mimeType: 'image/jpeg',
 } as const
 
-export async function compressPicture(file: File): Promise<File> {
+/** Compresses `content` into a file called `name`. */
+export async function compressPicture(content: Blob, name: string): Promise<File> {
   const { default: Compressor } = await import('compressorjs')
   return new Promise<File>((resolve, reject) => {
-    new Compressor(file, {
+    new Compressor(content, {
       ...COMPRESSION,
-      // Typed as File, but older browsers get a Blob.
-      success: (result: Blob) =>
-        resolve(result instanceof File ? result : new File([result], file.name, { type: result.type || file.type })),
+      // Typed as File, but a Blob in comes out as a Blob.
+      success: (result: Blob) => resolve(new File([result], name, { type: result.type || content.type })),
       error: reject,
     })
   })

@@ -124,7 +124,8 @@ export function createUploadQueue(options: UploadQueueOptions): UploadQueue {
   const createRequest = options.createRequest ?? (() => new XMLHttpRequest())
   const entries = reactive<UploadEntry[]>([])
   const active = ref(false)
-  const requests = new Map<number, XMLHttpRequest>()
+  /** Ids of the entries whose request runs, listed or not. */
+  const inFlight = new Set<number>()
   const listeners = new Set<SettledListener>()
 
   const waiting = (entry: UploadEntry) => !entry.error && !entry.success && !entry.active
@@ -132,7 +133,7 @@ export function createUploadQueue(options: UploadQueueOptions): UploadQueue {
     (options.minSize !== undefined && entry.size < options.minSize) || (options.maxSize !== undefined && entry.size > options.maxSize)
 
   function settle(entry: UploadEntry, patch: UploadPatch): void {
-    requests.delete(entry.id)
+    inFlight.delete(entry.id)
     Object.assign(entry, patch, { active: false })
     for (const listener of listeners) listener(entry)
     pump()
@@ -140,7 +141,7 @@ export function createUploadQueue(options: UploadQueueOptions): UploadQueue {
 
   function send(entry: UploadEntry): void {
     const request = createRequest()
-    requests.set(entry.id, request)
+    inFlight.add(entry.id)
     entry.active = true
     entry.progress = '0.00'
     request.upload.addEventListener('progress', (event) => {
@@ -174,22 +175,20 @@ export function createUploadQueue(options: UploadQueueOptions): UploadQueue {
   function pump(): void {
     if (!active.value) return
     for (const entry of entries) {
-      if (requests.size >= concurrency) return
+      if (inFlight.size >= concurrency) return
       if (!waiting(entry)) continue
       if (outOfBounds(entry)) entry.error = UPLOAD_ERRORS.size
       else send(entry)
     }
-    if (requests.size === 0) active.value = false
+    if (inFlight.size === 0) active.value = false
   }
 
   function autoStart(): void {
     if (options.autoStart) queue.start()
   }
 
-  function forget(entry: UploadEntry): void {
-    // The request holds the content itself, so the preview address can go at once.
-    revoke(entry.url)
-  }
+  // A running request holds the content itself, so the preview address can go at once.
+  const forget = (entry: UploadEntry) => revoke(entry.url)
 
   const queue: UploadQueue = {
     entries,

@@ -75,4 +75,17 @@ describe('LocationPickers', () => {
     await flushPromises()
     expect(wrapper.find('.location-country .v-messages').text()).toBe(en.profile.aboutme.country.hint)
   })
+
+  it.each([
+    { case: 'a state of 0', stored: { country_id: 217, state_id: 0, city_id: 0 }, state: '' },
+    { case: 'a stored state', stored: { country_id: '217', state_id: 3001, city_id: 300102 }, state: 'Bangkok' },
+    { case: 'a state missing from the list', stored: { country_id: 217, state_id: 4242, city_id: 0 }, state: '' },
+  ])('shows $case by its name or as none, never as a bare id', async ({ stored, state }) => {
+    const { wrapper, location } = await mountPickers('wanted', stored)
+    expect(wrapper.find('.location-country .v-autocomplete__selection-text').text()).toBe('Thailand')
+    expect(wrapper.find('.location-state .v-field').text()).not.toMatch(/\d/)
+    expect(wrapper.find('.location-state').text()).toContain(state)
+    // Showing none leaves the stored value alone.
+    expect(location.state_id).toBe(stored.state_id)
+  })
 })

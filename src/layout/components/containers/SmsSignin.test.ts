@@ -103,10 +103,7 @@ describe('SmsSignin on the phone', () => {
     const sent: [string, number][] = []
     const signIns: [string, string][] = []
     fake.phoneAuthImpl = {
-      verifyPhoneNumber: async (phone: string, wait?: number) => {
-        sent.push([phone, wait ?? -1])
-        return 'verification-1'
-      },
+      verifyPhoneNumber: async () => 'verification-1',
       signInWithVerificationId: async (id: string, code: string) => {
         signIns.push([id, code])
         if (code !== '123456') throw new Error('refused')
@@ -114,8 +111,11 @@ describe('SmsSignin on the phone', () => {
       },
       getIdToken: async () => 'id-token-1',
     }
-    // The fake's pass-through leaves out the wait: hand it on so the test sees it.
-    fake.bridge.phoneAuth.verifyPhoneNumber = (phone, wait) => fake.phoneAuthImpl.verifyPhoneNumber(phone, wait)
+    // The fake's pass-through leaves out the wait: record it here.
+    fake.bridge.phoneAuth.verifyPhoneNumber = async (phone, wait) => {
+      sent.push([phone, wait])
+      return 'verification-1'
+    }
     return { sent, signIns }
   }
 
