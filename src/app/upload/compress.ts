@@ -1,9 +1,8 @@
 // Picture compression before upload. The compressor is loaded on first use.
 
 /**
- * Each picture is compressed with these: JPEG at 0.8, at most 800 pixels high, PNGs above
- * 300,000 bytes converted. No fixed height: it would scale small pictures up, past the
- * gallery's lower size bound.
+ * Every picture becomes a JPEG at 0.8, at most 800 pixels high. No fixed height: that would
+ * scale small pictures up, past the gallery's lower size bound.
  */
 export const COMPRESSION = {
   convertSize: 300_000,

@@ -184,7 +184,7 @@ describe('ProfilePicture', () => {
       await choose(wrapper, file('me.png', 900_000))
       expect(inBody('.crop-image')).toBeNull()
       expect(attachCropper).not.toHaveBeenCalled()
-      expect(compressPicture).toHaveBeenCalledWith(expect.objectContaining({ name: 'me.png', size: 900_000 }))
+      expect(compressPicture).toHaveBeenCalledWith(expect.objectContaining({ size: 900_000 }), 'me.png')
       expect(requests.all[0]!.file('file')).toMatchObject({ size: 7_000, type: 'image/jpeg' })
       expect(picture(wrapper).emitted('edit')).toBeUndefined()
     })

@@ -21,7 +21,7 @@ function file(name: string, size: number, type = 'image/png'): File {
 
 /** The compressor answers a JPEG of this size, whatever it is given. */
 function compressesTo(size: number) {
-  compress.mockImplementation(async (given) => file(given.name, size, 'image/jpeg'))
+  compress.mockImplementation(async (_content, name) => file(name, size, 'image/jpeg'))
 }
 
 async function mountGallery() {
