@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openSession, type Session } from './support/browser'
-import { baseUrl, members, resetService } from './support/service'
+import { baseUrl, members, resetService, subscriptions } from './support/service'
 import { currentRoute, openApp, waitForRoute } from './support/app'
 import type { MemberAnswer } from '../src/app/types'
 
@@ -98,6 +98,8 @@ describe('sign-in by e-mail code', () => {
       (expected) => window.localStorage.getItem('native:native_auth_token') === expected,
       token,
     )
+    // The completion opened the channel with the member's personal topic.
+    await expect.poll(async () => (await subscriptions(1)).flat()).toContain('chat:1')
 
     await page.reload()
     await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })

@@ -203,3 +203,89 @@ export interface HomeAnswer {
   articles: ArticleTeaser[]
   users?: LatestMember[]
 }
+
+// Discovery: the search and its answer.
+
+/** The search filters as POST /api/v2/search takes them, in the order sent. */
+export interface SearchParams {
+  /** 0 when none is stored. */
+  gender: number
+  minAge: number
+  maxAge: number
+  minHeight: number
+  maxHeight: number
+  minWeight: number
+  maxWeight: number
+  picture: number | string
+  country_id: number
+  state_id: number
+  city_id: number
+}
+
+/** The whole body: `exclude` only when the store builds it from the stored preferences. */
+export interface SearchRequest extends SearchParams {
+  /** The ids the client already holds, in held order. */
+  exclude?: number[]
+  /** Counted from 1; always last. */
+  page: number
+}
+
+/** One member found. */
+export interface SearchResult {
+  id: number
+  /** The member id of the profile link. */
+  user_id: number
+  /** File name under `profile/{id}/`; empty when the member has none. */
+  picture: string
+  fullname: string
+  year: number
+  timesince: string
+  feeling: { like: boolean }
+}
+
+export interface SearchPage {
+  data: SearchResult[]
+  lastPage: number
+  page: number
+  perPage: number
+  total: number
+}
+
+/** The answer of POST /api/v2/search; `end` once the service has nothing further. */
+export interface SearchAnswer {
+  search: SearchPage
+  end: boolean
+}
+
+/** One notification as GET /api/v1/user/notifications lists it. */
+export interface NotificationRecord {
+  id: number
+  /** An in-app route path made by the service. */
+  link: string
+  /** May carry simple inline styling markup; shown only through the sanitiser. */
+  notification_text: string
+  user: MemberSummary
+}
+
+/** A visit to the member's profile, as GET /api/v1/user/lists/visitors lists it. */
+export interface VisitorItem {
+  id: number
+  visitor_id: number
+  visitor: MemberSummary
+  timesince: string
+  count: number
+}
+
+/** A member the signed-in member has liked. */
+export interface PeopleILikeItem {
+  id: number
+  user_liked_id: number
+  friend: MemberSummary
+}
+
+/** A member who likes the signed-in member. */
+export interface PeopleWhoLikeMeItem {
+  id: number
+  user_id: number
+  user: MemberSummary
+}
