@@ -1,15 +1,11 @@
-import { fileURLToPath } from 'node:url'
-import { existsSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { build } from 'vite'
-import { createService, type RunningService } from '../service/server'
 import { launchBrowser, openSession, type Session } from './support/browser'
+import { startBrowserVariant } from './support/browserVariant'
 import { baseUrl, requestLog, resetService } from './support/service'
 import { currentRoute, waitForRoute } from './support/app'
 import type { MemberAnswer } from '../src/app/types'
 
-const root = fileURLToPath(new URL('..', import.meta.url))
 // Seen by no seeded member: the service makes a new member of it.
 const NEW_NUMBER = { typed: '0891234567', msisdn: '+66891234567' }
 const DANIEL = { typed: '+44 7911 123456', msisdn: '+447911123456' }
@@ -131,18 +127,13 @@ describe('sign-in by SMS code on the phone', () => {
 })
 
 describe('sign-in by SMS code in the browser build', () => {
-  let browserBuild: RunningService
+  let browserBuild: Awaited<ReturnType<typeof startBrowserVariant>>
 
   beforeAll(async () => {
-    // A directory of its own: other journeys may build the browser variant too.
-    const outDir = `${root}dist-e2e-browser-sms`
-    if (process.env.E2E_SKIP_BUILD !== 'true' || !existsSync(`${outDir}/index.html`)) {
-      await build({ root, mode: 'browser', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-    }
-    browserBuild = await createService({ port: 0, mode: 'test', clientDir: outDir })
+    browserBuild = await startBrowserVariant()
   })
   afterAll(async () => {
-    await browserBuild?.close()
+    await browserBuild?.dispose()
   })
   beforeEach(async () => {
     browserBuild.state.reset()

@@ -332,6 +332,48 @@ function crowd(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
   return result
 }
 
+// Members who fit the named members' preferences, enough for many pages of search results.
+// Fixed values rather than the generator, so the crowd above stays exactly as it was.
+const SEEKERS_FIRST_ID = CROWD_FIRST_ID + CROWD_SIZE
+const SEEKERS_SIZE = 96
+const SEEKER_STATES = [3001, 3002, 3003, 3004]
+
+function seekers(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
+  const result: StoredMember[] = []
+  for (let index = 0; index < SEEKERS_SIZE; index++) {
+    const id = SEEKERS_FIRST_ID + index
+    // Every ninth a ladyboy, so a change of the wanted gender finds someone too.
+    const gender = index % 9 === 4 ? 3 : 2
+    const names = gender === 3 ? LADYBOYS : WOMEN
+    const stateId = SEEKER_STATES[index % SEEKER_STATES.length]
+    // Born 1986 to 1996: each age from about 30 to 40 has several members.
+    const year = 1986 + (index % 11)
+    const month = String(1 + (index % 12)).padStart(2, '0')
+    result.push(
+      member({
+        id,
+        email: `member${id}@example.com`,
+        first_name: names[index % names.length],
+        last_name: FAMILY[(index * 5) % FAMILY.length],
+        gender,
+        dob: `${year}-${month}-10 00:00:00`,
+        relationships: [1 + (index % 4)],
+        picture: index % 4 === 3 ? '' : `m${id}-portrait.png`,
+        details: details({
+          state_id: stateId,
+          city_id: citiesByState.get(stateId)?.[0]?.id ?? null,
+          job: JOBS[index % JOBS.length],
+          height: 15 + (index % 30),
+          weight: 10 + (index % 40),
+        }),
+        wants: wants({ gender: 1, country_id: 0 }),
+        last_active: ACTIVITY[index % ACTIVITY.length],
+      }),
+    )
+  }
+  return result
+}
+
 /** [owner, other, owner's status, other's status, updated_at]: both rows of one friendship. */
 type Friendship = [number, number, number, number, string]
 
@@ -362,6 +404,29 @@ const MESSAGES: Message[] = [
   [7, 1, 'You too!', 1, '2025-05-28 18:00:00'],
   [4, 2, 'Are you free on Saturday?', 0, '2025-06-01 21:40:00'],
   [4, 2, 'Night market?', 0, '2025-06-01 21:45:00'],
+]
+
+/** [visitor, visited member, number of visits, the service's text for the last visit]. */
+export type Visit = [number, number, number, string]
+
+export const VISITS: Visit[] = [
+  [2, 1, 3, '2 hours ago'],
+  [8, 1, 1, '1 day ago'],
+  [40, 1, 2, '3 days ago'],
+  [13, 1, 1, '1 week ago'],
+  [1, 2, 1, '5 hours ago'],
+]
+
+/** [member who likes, liked member, the service's text for when]. */
+export type Like = [number, number, string]
+
+export const LIKES: Like[] = [
+  [1, 2, '1 day ago'],
+  [1, 16, '2 days ago'],
+  [1, 40, '4 days ago'],
+  [2, 1, '3 hours ago'],
+  [40, 1, '6 hours ago'],
+  [8, 1, '2 weeks ago'],
 ]
 
 function friendLinks(): StoredFriendLink[] {
@@ -426,7 +491,7 @@ export function newMember(id: number, fields: Partial<StoredMember> & Pick<Store
 
 export function seed(): SeedData {
   const places = locations()
-  const all = [...namedMembers(), ...crowd(places.citiesByState)]
+  const all = [...namedMembers(), ...crowd(places.citiesByState), ...seekers(places.citiesByState)]
   // Make the crowd members that named scenarios rely on look the way the scenario says.
   const byId = new Map(all.map((entry) => [entry.id, entry]))
   const withoutPicture = byId.get(8)
@@ -434,6 +499,9 @@ export function seed(): SeedData {
     withoutPicture.picture = ''
     withoutPicture.galleries = []
   }
+  // A name with markup characters, listed among Daniel's visitors and likes: shown as typed.
+  const markedUp = byId.get(40)
+  if (markedUp) markedUp.last_name = '<b>Smith</b> <img src=x onerror=alert(3)>'
   return {
     members: byId,
     friendLinks: friendLinks(),

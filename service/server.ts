@@ -10,6 +10,7 @@ import { memberIdOf } from './auth'
 import { registerPictures } from './pictures'
 import { createRealtimeHub, registerRealtime, type RealtimeHub } from './realtime'
 import { devRoutes } from './routes/dev'
+import { discoveryRoutes } from './routes/discovery'
 import { locationRoutes } from './routes/location'
 import { identityRoutes } from './routes/identity'
 import { friendRoutes } from './routes/friends'
@@ -134,6 +135,9 @@ export async function buildService(
   await app.register(profileRoutes, { state })
   await app.register(locationRoutes, { state })
   await app.register(friendRoutes, { state, realtime })
+  await app.register(import('./routes/account'), { state, realtime })
+  await app.register(discoveryRoutes, { state, realtime })
+  await app.register(import('./routes/activity'), { state })
   registerPictures(app)
   await app.register(import('./routes/uploads'), { state })
   await app.register(import('./routes/static'), { state })

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
@@ -11,15 +12,19 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the client once and starts one stand-in service, in test mode, on a free port. */
+/**
+ * Builds the client once into a folder of this run's own, so parallel runs never empty each
+ * other's build, and starts one stand-in service in test mode on a free port.
+ * `E2E_CLIENT_DIR` serves an existing build instead.
+ */
 export default async function setup(project: TestProject) {
-  const outDir = `${root}dist-e2e`
-  if (process.env.E2E_SKIP_BUILD !== 'true') {
-    await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  }
-  const service = await createService({ port: 0, mode: 'test', clientDir: outDir })
+  const given = process.env.E2E_CLIENT_DIR
+  const clientDir = given ?? `${root}dist-e2e-${process.pid}`
+  if (!given) await build({ root, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
+  const service = await createService({ port: 0, mode: 'test', clientDir })
   project.provide('baseUrl', service.url)
   return async () => {
     await service.close()
+    if (!given) await rm(clientDir, { recursive: true, force: true })
   }
 }

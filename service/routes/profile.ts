@@ -154,6 +154,22 @@ function checkWants(body: unknown): Checked<WantsBody> {
   }
 }
 
+const PREFERENCE_FIELDS = ['matches', 'chatmessages', 'feelings'] as const
+
+/** The e-mail preferences body: all three, each a boolean or 0/1. */
+function checkPreferences(body: Record<string, unknown>): Checked<Record<(typeof PREFERENCE_FIELDS)[number], number>> {
+  const values = { matches: 0, chatmessages: 0, feelings: 0 }
+  for (const name of PREFERENCE_FIELDS) {
+    const value = body[name]
+    if (!(typeof value === 'boolean' || value === 0 || value === 1)) return { problem: `${name} must be true or false` }
+    values[name] = value ? 1 : 0
+  }
+  return { value: values }
+}
+
+const isPreferencesBody = (body: unknown): body is Record<string, unknown> =>
+  isObject(body) && !('first_name' in body) && PREFERENCE_FIELDS.some((name) => name in body)
+
 /** The wizard's step fields; a finished registration is never undone by a later step's save. */
 function applyRegistration(member: StoredMember, body: unknown): void {
   if (!isObject(body)) return
@@ -170,6 +186,12 @@ export async function profileRoutes(app: FastifyInstance, options: { state: Serv
   const answer = (member: StoredMember): MemberRecord => memberRecordOf(state, member)
 
   app.post<{ Body: unknown }>('/api/v1/user/update', async (request, reply) => {
+    // The same address takes the e-mail preferences or the personal details.
+    if (isPreferencesBody(request.body)) {
+      const preferences = checkPreferences(request.body)
+      if ('problem' in preferences) return reply.code(422).send({ message: preferences.problem })
+      return answer(Object.assign(me(request.memberId), preferences.value))
+    }
     const checked = checkPersonal(request.body)
     if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
     const change = checked.value

@@ -1,8 +1,8 @@
-import DOMPurify from 'dompurify'
+import DOMPurify, { type Config } from 'dompurify'
 
 // Simple inline styling only, never an attribute. Other elements keep their text, except
 // scripts and styles, whose content is code rather than words.
-const NOTIFICATION_POLICY = {
+export const NOTIFICATION_POLICY: Config = {
   ALLOWED_TAGS: ['b', 'strong', 'i', 'em', 'br'],
   ALLOWED_ATTR: [],
   // On by default: data-* and aria-* would pass an empty attribute list.
@@ -10,9 +10,11 @@ const NOTIFICATION_POLICY = {
   ALLOW_ARIA_ATTR: false,
   KEEP_CONTENT: true,
   FORBID_CONTENTS: ['script', 'style'],
+  // A text that opens with a head element (title, meta...) would otherwise be parsed into the head and lost.
+  FORCE_BODY: true,
 }
 
 /** The notification text as markup safe to render: bold, strong, italic, emphasis and line breaks. */
 export function sanitizeNotification(text: string): string {
-  return DOMPurify.sanitize(text, NOTIFICATION_POLICY)
+  return DOMPurify.sanitize(text, { ...NOTIFICATION_POLICY, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false })
 }

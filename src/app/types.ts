@@ -289,3 +289,17 @@ export interface PeopleWhoLikeMeItem {
   user_id: number
   user: MemberSummary
 }
+
+/** The search screen's filter object, edited in place by the filter panel. */
+export interface SearchFilter {
+  /** 0 when none is chosen. */
+  gender: number
+  age: [number, number]
+  height: [number, number]
+  weight: [number, number]
+  picture: number | string
+  /** A cleared picker leaves no value. */
+  country_id: number | string | null | undefined
+  state_id: number | string | null | undefined
+  city_id: number | string | null | undefined
+}

@@ -36,6 +36,12 @@ import {
   mdiLock,
   mdiStar,
   mdiTagHeart,
+  mdiThumbDown,
+  mdiCardSearch,
+  mdiFilter,
+  mdiRefresh,
+  mdiThumbUp,
+  mdiDotsVertical,
 } from '@mdi/js'
 
 // The screens name icons as "mdi-…"; each renders as an SVG path so only the icons in use
@@ -75,6 +81,12 @@ export const iconPaths: Readonly<Record<string, string>> = {
   'mdi-lock': mdiLock,
   'mdi-star': mdiStar,
   'mdi-tag-heart': mdiTagHeart,
+  'mdi-thumb-down': mdiThumbDown,
+  'mdi-card-search': mdiCardSearch,
+  'mdi-filter': mdiFilter,
+  'mdi-refresh': mdiRefresh,
+  'mdi-thumb-up': mdiThumbUp,
+  'mdi-dots-vertical': mdiDotsVertical,
 }
 
 export const mdiByName: IconSet = {

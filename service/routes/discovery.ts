@@ -1,0 +1,162 @@
+// Discovery: the search over other members, likes, and read receipts of a conversation.
+
+import type { FastifyInstance } from 'fastify'
+import { roomKey } from '../../src/app/realtime/roomKey'
+import type { SearchAnswer, SearchResult } from '../../src/app/types'
+import { requireMember } from '../auth'
+import type { RealtimeHub } from '../realtime'
+import { fullName } from '../records'
+import { NOT_GIVEN_DOB } from '../seed'
+import type { ServiceState, StoredMember } from '../state'
+
+export const PER_PAGE = 12
+const BLOCKED = 4
+const EMOTE_KINDS = new Set(['like'])
+
+type IdRequest = { Params: { id: string } }
+
+/** The fields the search reads; anything missing or not a number counts as 0, "any". */
+interface SearchBody {
+  gender?: unknown
+  minAge?: unknown
+  maxAge?: unknown
+  minHeight?: unknown
+  maxHeight?: unknown
+  minWeight?: unknown
+  maxWeight?: unknown
+  country_id?: unknown
+  state_id?: unknown
+  city_id?: unknown
+  exclude?: unknown
+  page?: unknown
+}
+
+// Likes live beside the seeded members: a reset replaces that map, and the likes go with it.
+const likesByWorld = new WeakMap<Map<number, StoredMember>, Set<string>>()
+
+function likesOf(state: ServiceState): Set<string> {
+  let likes = likesByWorld.get(state.members)
+  if (!likes) {
+    likes = new Set()
+    likesByWorld.set(state.members, likes)
+  }
+  return likes
+}
+
+/** Whether `from` has liked `to`. */
+export function hasLiked(state: ServiceState, from: number, to: number): boolean {
+  return likesOf(state).has(`${from}>${to}`)
+}
+
+function numberOf(value: unknown): number {
+  const number = Number(value)
+  return Number.isFinite(number) ? number : 0
+}
+
+/** Within [min, max], where a bound of 0 is no bound and an unknown value fits only no bounds. */
+function within(value: number | null | undefined, min: number, max: number): boolean {
+  if (min <= 0 && max <= 0) return true
+  if (value === null || value === undefined) return false
+  return (min <= 0 || value >= min) && (max <= 0 || value <= max)
+}
+
+function ageOf(state: ServiceState, dob: string): number | null {
+  if (dob === NOT_GIVEN_DOB) return null
+  const [year, month, day] = dob.slice(0, 10).split('-').map(Number)
+  const now = new Date(state.clock.now())
+  let age = now.getUTCFullYear() - year
+  if (now.getUTCMonth() + 1 < month || (now.getUTCMonth() + 1 === month && now.getUTCDate() < day)) age -= 1
+  return age
+}
+
+/** A range value names the table row at its position, the row whose id is one more. */
+function rangeValueOf(rowId: number | null | undefined): number | null {
+  return typeof rowId === 'number' && rowId > 0 ? rowId - 1 : null
+}
+
+function isBlockedBetween(state: ServiceState, a: number, b: number): boolean {
+  return state.friendLinks.some(
+    (link) =>
+      link.status === BLOCKED &&
+      ((link.user_id === a && link.user_friend_id === b) || (link.user_id === b && link.user_friend_id === a)),
+  )
+}
+
+function matches(state: ServiceState, seeker: number, other: StoredMember, body: SearchBody): boolean {
+  if (other.id === seeker || other.registrationComplete !== 1) return false
+  if (isBlockedBetween(state, seeker, other.id)) return false
+  const gender = numberOf(body.gender)
+  if (gender > 0 && other.gender !== gender) return false
+  if (!within(ageOf(state, other.dob), numberOf(body.minAge), numberOf(body.maxAge))) return false
+  const details = other.details
+  if (!within(rangeValueOf(details?.height), numberOf(body.minHeight), numberOf(body.maxHeight))) return false
+  if (!within(rangeValueOf(details?.weight), numberOf(body.minWeight), numberOf(body.maxWeight))) return false
+  for (const field of ['country_id', 'state_id', 'city_id'] as const) {
+    const wanted = numberOf(body[field])
+    if (wanted > 0 && details?.[field] !== wanted) return false
+  }
+  return true
+}
+
+function resultOf(state: ServiceState, seeker: number, other: StoredMember): SearchResult {
+  return {
+    id: other.id,
+    user_id: other.id,
+    picture: other.picture,
+    fullname: fullName(other),
+    year: ageOf(state, other.dob) ?? 0,
+    timesince: other.last_active,
+    feeling: { like: hasLiked(state, seeker, other.id) },
+  }
+}
+
+export async function discoveryRoutes(app: FastifyInstance, options: { state: ServiceState; realtime: RealtimeHub }): Promise<void> {
+  const { state, realtime } = options
+  app.addHook('preHandler', requireMember(state))
+
+  app.post<{ Body: SearchBody | undefined }>('/api/v2/search', async (request, reply) => {
+    const body = request.body ?? {}
+    const page = numberOf(body.page)
+    if (!Number.isInteger(page) || page < 1) return reply.code(422).send({ message: 'page must be a whole number from 1.' })
+    const exclude = new Set(Array.isArray(body.exclude) ? body.exclude.map(Number) : [])
+    // One stable order, by member id, so page p is always the same slice.
+    const found = [...state.members.values()]
+      .filter((other) => matches(state, request.memberId, other, body))
+      .sort((a, b) => a.id - b.id)
+    const slice = found.slice((page - 1) * PER_PAGE, page * PER_PAGE).filter((other) => !exclude.has(other.id))
+    const answer: SearchAnswer = {
+      search: {
+        data: slice.map((other) => resultOf(state, request.memberId, other)),
+        lastPage: Math.ceil(found.length / PER_PAGE),
+        page,
+        perPage: PER_PAGE,
+        total: found.length,
+      },
+      end: page * PER_PAGE >= found.length,
+    }
+    return answer
+  })
+
+  app.get<{ Params: { id: string; kind: string } }>('/api/v1/user/emote/:id/:kind', async (request, reply) => {
+    const other = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN
+    if (!state.members.has(other)) return reply.code(404).send({ message: 'No such member.' })
+    if (!EMOTE_KINDS.has(request.params.kind)) return reply.code(422).send({ message: 'Unknown emote.' })
+    likesOf(state).add(`${request.memberId}>${other}`)
+    return {}
+  })
+
+  app.get<IdRequest>('/api/v1/user/chat/user/viewed/:id', async (request, reply) => {
+    const friendId = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN
+    if (!state.members.has(friendId)) return reply.code(404).send({ message: 'No such member.' })
+    // Unread counts derive from these rows, so marking them zeroes the member's count for the friend.
+    for (const message of state.messages) {
+      if (message.user_id === friendId && message.user_friend_id === request.memberId) message.viewed = 1
+    }
+    realtime.publish(
+      `chat:${roomKey(friendId, request.memberId)}`,
+      'viewedMessage',
+      JSON.stringify({ user_id: request.memberId, user_friend_id: friendId }),
+    )
+    return {}
+  })
+}
