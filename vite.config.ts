@@ -1,7 +1,15 @@
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig } from 'vite'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
+const outDir = resolve(root, process.env.MERIVANE_OUT_DIR?.trim() || 'dist')
+// The build empties its folder first: never let that be the project itself.
+if (!outDir.startsWith(resolve(root, 'dist')) && !outDir.startsWith('/tmp/')) {
+  throw new Error(`MERIVANE_OUT_DIR must name a dist… folder of the project or one under /tmp, not ${outDir}`)
+}
 
 export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
@@ -11,7 +19,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    outDir: process.env.MERIVANE_OUT_DIR || 'dist',
+    outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 700,
   },

@@ -1,10 +1,8 @@
 import { rm } from 'node:fs/promises'
-import { fileURLToPath } from 'node:url'
 import type { TestProject } from 'vitest/node'
 import { build } from 'vite'
 import { createService } from '../../service/server'
-
-const root = fileURLToPath(new URL('../..', import.meta.url))
+import { ownBuildDir, projectRoot as root } from './outDir'
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -18,8 +16,8 @@ declare module 'vitest' {
  * `E2E_CLIENT_DIR` serves an existing build instead.
  */
 export default async function setup(project: TestProject) {
-  const given = process.env.E2E_CLIENT_DIR
-  const clientDir = given ?? `${root}dist-e2e-${process.pid}`
+  const given = process.env.E2E_CLIENT_DIR?.trim() || undefined
+  const clientDir = given ?? ownBuildDir('phone')
   if (!given) await build({ root, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true } })
   const service = await createService({ port: 0, mode: 'test', clientDir })
   project.provide('baseUrl', service.url)

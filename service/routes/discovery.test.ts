@@ -89,14 +89,14 @@ describe('discovery routes', () => {
     expect(idsOf(answer)).not.toContain(SEEDED.daniel.id)
   })
 
-  it('records a like and reports it back on the result', async () => {
-    const first = (await search({ page: 1 })).search.data[0]!
-    expect(first.feeling).toEqual({ like: false })
+  it('records a like and reports it back on the result, until a reset', async () => {
+    const likeOf = async (id: number) => (await search({ page: 1 })).search.data.find((found) => found.id === id)?.feeling
+    const first = (await search({ page: 1 })).search.data.find((found) => !found.feeling.like)!
     expect((await call(service, 'GET', `/api/v1/user/emote/${first.id}/like`, { token })).statusCode).toBe(200)
-    expect((await search({ page: 1 })).search.data[0]!.feeling).toEqual({ like: true })
+    expect(await likeOf(first.id)).toEqual({ like: true })
     service.state.reset()
     token = await signIn(service, SEEDED.daniel.email)
-    expect((await search({ page: 1 })).search.data[0]!.feeling).toEqual({ like: false })
+    expect(await likeOf(first.id)).toEqual({ like: false })
   })
 
   it.each([

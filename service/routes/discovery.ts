@@ -6,7 +6,7 @@ import type { SearchAnswer, SearchResult } from '../../src/app/types'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
 import { fullName } from '../records'
-import { NOT_GIVEN_DOB } from '../seed'
+import { LIKES, NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
 
 export const PER_PAGE = 12
@@ -43,9 +43,9 @@ function likesOf(state: ServiceState): Set<string> {
   return likes
 }
 
-/** Whether `from` has liked `to`. */
+/** Whether `from` has liked `to`: a seeded like, as the activity lists show them, or one sent since. */
 export function hasLiked(state: ServiceState, from: number, to: number): boolean {
-  return likesOf(state).has(`${from}>${to}`)
+  return likesOf(state).has(`${from}>${to}`) || LIKES.some(([liker, liked]) => liker === from && liked === to)
 }
 
 function numberOf(value: unknown): number {
