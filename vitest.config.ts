@@ -20,6 +20,8 @@ export default defineConfig({
           setupFiles: ['src/test/setup.ts'],
           server: { deps: { inline: ['vuetify'] } },
           css: false,
+          // Screens load lazily through the real route table; the first load compiles a lot.
+          testTimeout: 15_000,
         },
       },
       {

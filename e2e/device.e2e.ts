@@ -1,27 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { members, requestLog, resetService, subscriptions, tokenByEmail } from './support/service'
+import { describe, expect, it } from 'vitest'
+import { useBrowser } from './support/browser'
+import { members, requestLog, subscriptions, tokenByEmail } from './support/service'
 import { openApp } from './support/app'
 import th from '../src/locales/th.json'
 import en from '../src/locales/en.json'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser({ session: false })
 
 const DANIEL = 1
 
@@ -35,7 +19,7 @@ describe('device start', () => {
     { localeName: 'en_TH', label: en.footer.chat, saved: 0 },
   ])('a signed-in start on a $localeName device', async ({ localeName, label, saved }) => {
     const token = await tokenByEmail(members.complete)
-    session = await openSession(browser, { device: { localeName, pushToken: 'push/token 1' } })
+    const session = await e2e.open({ device: { localeName, pushToken: 'push/token 1' } })
     const before = (await requestLog()).length
     await openApp(session.page, '/search', { token })
     const chatEntry = session.page.locator('.app-footer [data-target="/chat"]')
@@ -50,7 +34,7 @@ describe('device start', () => {
   })
 
   it('a visitor start registers no push token, opens no channel and saves no language', async () => {
-    session = await openSession(browser, { device: { localeName: 'th_TH' } })
+    const session = await e2e.open({ device: { localeName: 'th_TH' } })
     const before = (await requestLog()).length
     await openApp(session.page, '/')
     await session.page.locator('.layout-home').waitFor({ state: 'attached' })

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { requestLog, resetService } from './support/service'
+import { describe, expect, it } from 'vitest'
+import { useBrowser } from './support/browser'
+import { requestLog } from './support/service'
 import { openApp, waitForRoute } from './support/app'
 import th from '../src/locales/th.json'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser({ session: false })
 
 describe('public pages and language', () => {
   it('switches a visitor to Thai on /th without saving the language anywhere', async () => {
     // A device that names no locale leaves the language to the route.
-    session = await openSession(browser, { device: { localeName: null } })
+    const session = await e2e.open({ device: { localeName: null } })
     const before = (await requestLog('/api/v3/user/saveUserLocale')).length
     await openApp(session.page, '/th')
     await session.page.locator('.layout-home').waitFor({ state: 'attached' })
@@ -36,7 +20,7 @@ describe('public pages and language', () => {
   })
 
   it('shows the terms of use in the light layout with header, Log In button and footer', async () => {
-    session = await openSession(browser, { viewport: { width: 800, height: 900 } })
+    const session = await e2e.open({ viewport: { width: 800, height: 900 } })
     await openApp(session.page, '/terms-of-use')
     const layout = session.page.locator('.layout-terms')
     await layout.waitFor()
@@ -49,7 +33,7 @@ describe('public pages and language', () => {
   })
 
   it('keeps only the Log In button in the header on an extra-small screen', async () => {
-    session = await openSession(browser, { viewport: { width: 360, height: 740 } })
+    const session = await e2e.open({ viewport: { width: 360, height: 740 } })
     await openApp(session.page, '/terms-of-use')
     await session.page.locator('.terms-header .v-btn').waitFor()
     expect(await session.page.locator('.terms-brand').count()).toBe(0)

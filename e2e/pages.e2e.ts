@@ -1,35 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { members, requestLog, resetService, tokenByEmail } from './support/service'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
 import en from '../src/locales/en.json'
 import th from '../src/locales/th.json'
 
-let browser: Browser
-let session: Session | undefined
+const e2e = useBrowser({ session: false })
 /** Every address the page asked for, outside ones included. */
 let requested: string[] = []
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
+beforeEach(() => {
   requested = []
-})
-afterEach(async () => {
-  await session?.close()
-  session?.assertNoPageErrors()
-  session = undefined
 })
 
 async function start(language: 'en' | 'th'): Promise<Page> {
   // The phone build takes the interface language from the device locale at device ready.
-  session = await openSession(browser, { device: { localeName: language === 'th' ? 'th_TH' : 'en_US' } })
+  const session = await e2e.open({ device: { localeName: language === 'th' ? 'th_TH' : 'en_US' } })
   session.page.on('request', (request) => requested.push(request.url()))
   return session.page
 }

@@ -1,27 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { injectFault, members, requestLog, resetService, tokenByEmail } from './support/service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { injectFault, members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
 import en from '../src/locales/en.json'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser()
 
 async function openPersonal(page: Page): Promise<void> {
   const token = await tokenByEmail(members.complete)
@@ -41,7 +25,7 @@ async function pick(page: Page, picker: string, typed: string, entry: string): P
 
 describe('profile forms', () => {
   it('keeps edited personal details across a reload', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openPersonal(page)
     expect(await page.inputValue('.personal-dob input')).toBe('1984-04-12')
     await page.fill('.personal-first-name input', 'Dan')
@@ -58,7 +42,7 @@ describe('profile forms', () => {
   })
 
   it('shows an error and no confirmation when the service refuses the save, keeping the entry', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openPersonal(page)
     await injectFault({ path: '/api/v1/user/update', status: 500 })
     await page.fill('.personal-first-name input', 'Dan')
@@ -72,7 +56,7 @@ describe('profile forms', () => {
   })
 
   it('moves the own location to a Thai state and city through the cascade, kept after a reload', async () => {
-    const { page } = session
+    const { page } = e2e.session
     const token = await tokenByEmail(members.complete)
     await openApp(page, '/profile/details', { token })
     await waitForRoute(page, '/profile/details')

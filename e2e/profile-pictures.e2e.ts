@@ -1,28 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { MemberAnswer, MemberRecord } from '../src/app/types'
 import { openApp } from './support/app'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { baseUrl, injectFault, members, requestLog, resetService, tokenByEmail } from './support/service'
+import { useBrowser } from './support/browser'
+import { baseUrl, injectFault, members, requestLog, tokenByEmail } from './support/service'
 
-let browser: Browser
-let session: Session
+const e2e = useBrowser()
 let token: string
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
   token = await tokenByEmail(members.complete)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
 })
 
 async function memberRecord(): Promise<MemberRecord> {
@@ -66,7 +53,7 @@ async function chooseAndCropAvatar(page: Page): Promise<void> {
 
 describe('profile picture', () => {
   it('crops and uploads a chosen picture, and the header avatar follows', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/profile/picture', { token })
     const before = await headerAvatar(page)
     expect(before).toContain('/cdn/profile/1/daniel-portrait.png')
@@ -93,7 +80,7 @@ describe('profile picture', () => {
   })
 
   it('says so when the service refuses the upload, and keeps the avatar', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await injectFault({ path: '/api/v1/user/picture', status: 500 })
     await openApp(page, '/profile/picture', { token })
     const before = await headerAvatar(page)
@@ -108,7 +95,7 @@ describe('profile picture', () => {
 
 describe('gallery', () => {
   it('uploads two pictures, shows them in the grid and deletes one', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/profile/gallery', { token })
     const cells = page.locator('.gallery-cell')
     await cells.first().waitFor()

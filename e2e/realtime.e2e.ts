@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { dropSockets, members, resetService, sendRoomMessage, subscriptions, tokenByEmail } from './support/service'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser, type Session } from './support/browser'
+import { dropSockets, members, sendRoomMessage, subscriptions, tokenByEmail } from './support/service'
 import { openApp } from './support/app'
 
 const DANIEL = 1
@@ -12,26 +12,13 @@ const PLOY_UNREAD = 2
 
 const CHAT_BADGE = '.app-footer [data-target="/chat"] .v-badge__badge'
 
-let browser: Browser
+const e2e = useBrowser({ session: false })
 let daniel: Session
 let ploy: Session
 
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
-  await resetService()
-  daniel = await openSession(browser)
-  ploy = await openSession(browser)
-})
-afterEach(async () => {
-  await daniel.close()
-  await ploy.close()
-  daniel.assertNoPageErrors()
-  ploy.assertNoPageErrors()
+  daniel = await e2e.open()
+  ploy = await e2e.open()
 })
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {

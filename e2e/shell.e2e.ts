@@ -1,28 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { injectFault, members, requestLog, resetService, tokenByEmail } from './support/service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { injectFault, members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
 import en from '../src/locales/en.json'
 import th from '../src/locales/th.json'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser()
 
 /** Opens the member shell on the search screen, settled, with the account dialog open. */
 async function openAccountMenu(page: Page) {
@@ -43,7 +27,7 @@ async function sendFeedback(page: Page, text: string) {
 
 describe('member shell and account menu', () => {
   it('switching to Thai saves the language once, and later requests ask for Thai', async () => {
-    const { page } = session
+    const { page } = e2e.session
     const saves: { body: unknown; language: string | undefined }[] = []
     page.on('request', (request) => {
       if (request.url().endsWith('/api/v3/user/saveUserLocale')) {
@@ -69,7 +53,7 @@ describe('member shell and account menu', () => {
   })
 
   it('a failed feedback post shows the error, keeps the text and no "Feedback Sent."; a retry sends it', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openAccountMenu(page)
     await injectFault({ path: '/api/v1/feedback', status: 500 })
 
@@ -86,7 +70,7 @@ describe('member shell and account menu', () => {
   })
 
   it('sign-out removes both token copies and lands on the landing screen, signed out', async () => {
-    const { page } = session
+    const { page } = e2e.session
     const token = await tokenByEmail(members.complete)
     await openApp(page, '/search', { token })
     await page.evaluate((value) => window.localStorage.setItem('native:native_auth_token', value), token)
@@ -109,7 +93,7 @@ describe('member shell and account menu', () => {
   })
 
   it('shows the bottom bar with the Chat entry selected and the header with the logo on a phone', async () => {
-    const { page } = session
+    const { page } = e2e.session
     const token = await tokenByEmail(members.complete)
     await openApp(page, '/lists', { token })
     await page.locator('.app-footer').waitFor()

@@ -1,27 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { baseUrl, members, resetService, subscriptions } from './support/service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { baseUrl, members, subscriptions } from './support/service'
 import { currentRoute, openApp, waitForRoute } from './support/app'
 import type { MemberAnswer } from '../src/app/types'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser()
 
 async function outboxCodes(email: string): Promise<string[]> {
   const answer = await fetch(`${baseUrl()}/dev/outbox?to=${encodeURIComponent(email)}`)
@@ -86,7 +70,7 @@ const webToken = (page: Page) => page.evaluate(() => window.localStorage.getItem
 
 describe('sign-in by e-mail code', () => {
   it('signs a seeded member in with the mailed code, keeps a native copy and stays signed in across a reload', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/')
     await signInByEmail(page, members.complete)
     expect(currentRoute(page)).toBe('/search')
@@ -108,7 +92,7 @@ describe('sign-in by e-mail code', () => {
   })
 
   it('shows "Your OTP does not match." for a wrong code, and signs in with the right one after', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/')
     const code = await askForCode(page, members.completeToo, 'enter')
     const wrong = String((Number(code[0]) + 1) % 10) + code.slice(1)
@@ -129,7 +113,7 @@ describe('sign-in by e-mail code', () => {
   })
 
   it('after A signs out, C signs in in the same page and sees none of A\'s counts or form entries', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/')
     await signInByEmail(page, members.complete)
     const countsOfA = await recordCounts((await webToken(page))!)

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { baseUrl, requestLog, resetService } from './support/service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { baseUrl, requestLog } from './support/service'
 import { currentRoute, openApp, waitForRoute } from './support/app'
 import type { MemberAnswer } from '../src/app/types'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser()
 
 /** Tells the web bridge's stand-in Facebook dialog how to end. */
 async function facebookEnds(outcome: 'success' | 'cancel' | 'failure' | 'no-email') {
-  await session.context.addInitScript((value) => {
+  await e2e.session.context.addInitScript((value) => {
     window.localStorage.setItem('merivane.bridge', JSON.stringify({ facebook: value }))
   }, outcome)
 }
@@ -43,7 +27,7 @@ async function signedInMember(page: Page) {
 
 describe('sign-in with Facebook on the phone', () => {
   it('signs the seeded Facebook member in and reaches search; Graph gets no service token', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await facebookEnds('success')
     await tapFacebook(page)
     await waitForRoute(page, '/search')
@@ -60,7 +44,7 @@ describe('sign-in with Facebook on the phone', () => {
   it.each(['cancel', 'failure'] as const)(
     'shows "No Facebook account found." and stops the spinner when the login ends in %s',
     async (outcome) => {
-      const { page } = session
+      const { page } = e2e.session
       await facebookEnds(outcome)
       await tapFacebook(page)
       const alert = page.locator('.facebook-signin-alert')
@@ -73,7 +57,7 @@ describe('sign-in with Facebook on the phone', () => {
   )
 
   it('makes an account without an e-mail address a new member under a placeholder address, bound for the wizard', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await facebookEnds('no-email')
     await tapFacebook(page)
     await waitForRoute(page, '/registration')

@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
 import { startBrowserVariant } from './support/browserVariant'
 import { baseUrl, requestLog, resetService } from './support/service'
 import { currentRoute, waitForRoute } from './support/app'
@@ -10,19 +10,7 @@ import type { MemberAnswer } from '../src/app/types'
 const NEW_NUMBER = { typed: '0891234567', msisdn: '+66891234567' }
 const DANIEL = { typed: '+44 7911 123456', msisdn: '+447911123456' }
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser({ reset: false, session: false })
 
 async function outboxCodes(origin: string, msisdn: string): Promise<string[]> {
   const answer = await fetch(`${origin}/dev/outbox?to=${encodeURIComponent(msisdn)}`)
@@ -61,11 +49,11 @@ async function memberOf(page: Page, origin: string) {
 describe('sign-in by SMS code on the phone', () => {
   beforeEach(async () => {
     await resetService()
-    session = await openSession(browser)
+    await e2e.open()
   })
 
   it('signs a new number in by the sent code and lands on the registration wizard', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openLanding(page, baseUrl())
     const code = await askForCode(page, baseUrl(), NEW_NUMBER)
     await typeCode(page, code)
@@ -81,7 +69,7 @@ describe('sign-in by SMS code on the phone', () => {
   })
 
   it('shows "Your verification code is invalid." for a wrong code, then signs a known number in to search', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openLanding(page, baseUrl())
     const code = await askForCode(page, baseUrl(), DANIEL)
     await typeCode(page, String((Number(code[0]) + 1) % 10) + code.slice(1))
@@ -96,7 +84,7 @@ describe('sign-in by SMS code on the phone', () => {
   })
 
   it('picks a country from the flag list in front of the number, and the number is judged for it', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openLanding(page, baseUrl())
     await page.locator('.sms-signin-open').click()
     await page.locator('.sms-signin-phone input[inputmode="tel"]').pressSequentially('2015550123')
@@ -114,7 +102,7 @@ describe('sign-in by SMS code on the phone', () => {
   })
 
   it('lets backspace clear a laid-out number, punctuation and all', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openLanding(page, baseUrl())
     await page.locator('.sms-signin-open').click()
     const field = page.locator('.sms-signin-phone input[inputmode="tel"]')
@@ -137,11 +125,11 @@ describe('sign-in by SMS code in the browser build', () => {
   })
   beforeEach(async () => {
     browserBuild.state.reset()
-    session = await openSession(browser)
+    await e2e.open()
   })
 
   it('sends one code for one Next through the invisible challenge, and tells an expired code apart', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openLanding(page, browserBuild.url)
     const code = await askForCode(page, browserBuild.url, NEW_NUMBER)
     const sends = browserBuild.state.requestLog.filter((entry) => entry.path === '/identity/v1/sendVerificationCode')
@@ -155,7 +143,7 @@ describe('sign-in by SMS code in the browser build', () => {
   })
 
   it('signs a new number in and lands on the registration wizard', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openLanding(page, browserBuild.url)
     const code = await askForCode(page, browserBuild.url, NEW_NUMBER)
     await typeCode(page, code)

@@ -58,11 +58,11 @@ describe('App root', () => {
     const { wrapper, router } = await mountScreen(App, { path: '/terms-of-use' })
     auth.configure({ router, http, serviceOrigin: window.location.origin })
     await flushPromises()
-    expect(wrapper.find('.v-progress-circular').exists()).toBe(true)
+    expect(wrapper.find('.app-loading .v-progress-circular').exists()).toBe(true)
     release({ data: { user: member() } })
     await auth.whenReady()
     // The layout is loaded on first use, so it may take a moment under load.
     await vi.waitFor(() => expect(wrapper.find('.layout-terms').exists()).toBe(true))
-    expect(wrapper.find('.v-progress-circular').exists()).toBe(false)
+    expect(wrapper.find('.app-loading .v-progress-circular').exists()).toBe(false)
   })
 })

@@ -1,6 +1,8 @@
 import { accessSync, constants } from 'node:fs'
 import { delimiter, join } from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { resetService } from './service'
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']
 
@@ -94,4 +96,57 @@ export async function openSession(
     },
     close: () => context.close(),
   }
+}
+
+export type SessionOptions = NonNullable<Parameters<typeof openSession>[1]>
+
+export interface BrowserUse {
+  readonly browser: Browser
+  /** The session the test opened last. */
+  readonly session: Session
+  /** Opens a session that is closed and checked for page errors after the test. */
+  open(options?: SessionOptions): Promise<Session>
+}
+
+/**
+ * Registers the hooks every journey file shares: one browser per file, the service reset before
+ * each test (unless `reset: false`), and each session the test opened closed and checked after it.
+ * `session: false` leaves opening sessions to the test, for ones with their own options.
+ */
+export function useBrowser(options: { reset?: boolean; session?: boolean } = {}): BrowserUse {
+  let browser: Browser | undefined
+  let opened: Session[] = []
+  const use: BrowserUse = {
+    get browser() {
+      if (!browser) throw new Error('The browser has not been launched')
+      return browser
+    },
+    get session() {
+      const current = opened.at(-1)
+      if (!current) throw new Error('No session is open')
+      return current
+    },
+    async open(sessionOptions) {
+      const session = await openSession(use.browser, sessionOptions)
+      opened.push(session)
+      return session
+    },
+  }
+  beforeAll(async () => {
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  beforeEach(async () => {
+    if (options.reset !== false) await resetService()
+    if (options.session !== false) await use.open()
+  })
+  afterEach(async () => {
+    const closing = opened
+    opened = []
+    for (const session of closing) await session.close()
+    for (const session of closing) session.assertNoPageErrors()
+  })
+  return use
 }

@@ -16,5 +16,5 @@ export const NOTIFICATION_POLICY: Config = {
 
 /** The notification text as markup safe to render: bold, strong, italic, emphasis and line breaks. */
 export function sanitizeNotification(text: string): string {
-  return DOMPurify.sanitize(text, { ...NOTIFICATION_POLICY, RETURN_DOM: false, RETURN_DOM_FRAGMENT: false })
+  return DOMPurify.sanitize(text, NOTIFICATION_POLICY)
 }

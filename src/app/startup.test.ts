@@ -67,12 +67,12 @@ describe('start-up', () => {
     const fake = createFakeBridge()
     started = startApp({ bridge: fake.bridge, history: createMemoryHistory() })
     await flushPromises()
-    expect(document.querySelector('.v-progress-circular')).not.toBeNull()
+    expect(document.querySelector('.app-loading .v-progress-circular')).not.toBeNull()
     expect(document.querySelector('[data-screen]')).toBeNull()
 
     answerMember({ data: { user: member({ registrationComplete: 1 }) } })
     await vi.waitFor(() => expect(document.querySelector('[data-screen="Search"]')).not.toBeNull())
-    expect(document.querySelector('.v-progress-circular')).toBeNull()
+    expect(document.querySelector('.app-loading .v-progress-circular')).toBeNull()
     expect(started.router.currentRoute.value.fullPath).toBe('/search')
     // The very first request, the module's own member fetch, carries the shared headers.
     expect(requests[0]!.url).toMatch(/\/api\/v1\/user$/)

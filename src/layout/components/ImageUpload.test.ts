@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, inApp } from '@/test/mountScreen'
+import { chooseFiles, file } from '@/test/uploads'
 import { replaceAlert } from '@/app/alert'
 import { fakeRequests, type FakeRequests, type FakeXhr } from '@/app/upload/fakeXhr'
 import { attachCropper, canvasToFile } from '@/app/upload/cropper'
@@ -15,10 +16,6 @@ let alerts: string[]
 let restoreAlert: () => void
 const destroyed = vi.fn()
 
-function file(name: string, size = 20_000, type = 'image/png'): File {
-  return new File([new Uint8Array(size)], name, { type })
-}
-
 async function mountUpload() {
   const { wrapper } = await mountScreen(inApp(ImageUpload, { token: 'tok-1', postAction: POST }), {
     routes: [{ path: '/', component: { render: () => null } }],
@@ -31,10 +28,7 @@ const upload = (wrapper: VueWrapper) => wrapper.findComponent(ImageUpload)
 const sendButton = () => inBody('.crop-send') as HTMLButtonElement | null
 
 async function chooseAndSend(wrapper: VueWrapper, chosen = file('photo.jpg', 20_000, 'image/jpeg')) {
-  const input = wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [chosen], configurable: true })
-  await input.trigger('change')
-  await flushPromises()
+  await chooseFiles(wrapper, [chosen])
   inBody('.crop-image')?.dispatchEvent(new Event('load'))
   await flushPromises()
   sendButton()?.click()
@@ -121,10 +115,7 @@ describe('ImageUpload', () => {
 
   it('Cancel closes the dialog and leaves nothing to send', async () => {
     const wrapper = await mountUpload()
-    const input = wrapper.find('input[type="file"]')
-    Object.defineProperty(input.element, 'files', { value: [file('a.png')], configurable: true })
-    await input.trigger('change')
-    await flushPromises()
+    await chooseFiles(wrapper, [file('a.png')])
     inBody('.crop-cancel')?.click()
     await flushPromises()
     expect(inBody('.crop-image')).toBeNull()

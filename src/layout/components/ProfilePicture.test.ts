@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, inApp } from '@/test/mountScreen'
 import { member } from '@/test/builders'
+import { chooseFiles, file } from '@/test/uploads'
 import { auth } from '@/app/auth'
 import { replaceAlert } from '@/app/alert'
 import { fakeRequests, type FakeRequests } from '@/app/upload/fakeXhr'
@@ -23,10 +24,6 @@ let alerts: string[]
 let restoreAlert: () => void
 const destroyed = vi.fn()
 
-function file(name: string, size = 20_000, type = 'image/png'): File {
-  return new File([new Uint8Array(size)], name, { type })
-}
-
 async function mountPicture() {
   const { wrapper } = await mountScreen(
     inApp(ProfilePicture, { translate: (key: string) => key, token: 'tok-1', image: IMAGE, postAction: POST }),
@@ -35,12 +32,7 @@ async function mountPicture() {
   return wrapper
 }
 
-async function choose(wrapper: VueWrapper, chosen: File) {
-  const input = wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: [chosen], configurable: true })
-  await input.trigger('change')
-  await flushPromises()
-}
+const choose = (wrapper: VueWrapper, chosen: File) => chooseFiles(wrapper, [chosen])
 
 const inBody = (selector: string) => document.body.querySelector<HTMLElement>(selector)
 

@@ -69,7 +69,8 @@ function control<T>(wrapper: VueWrapper, kind: T, className: string) {
 const thumbs = (wrapper: VueWrapper, className: string) =>
   wrapper.findAll(`.${className} .v-slider-thumb__label`).map((label) => label.text())
 
-describe('SearchFilterPanel', () => {
+// The first mount loads the sliders and pickers of the control kit; under a full parallel run that alone can pass 5 s.
+describe('SearchFilterPanel', { timeout: 15_000 }, () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   })
@@ -148,7 +149,7 @@ describe('SearchFilterPanel', () => {
     expect(searches[0]!.data).toMatchObject({ country_id: 0, state_id: 0, city_id: 0 })
   })
 
-  it('resets state and city when another country is chosen, and sends once more after the reset', async () => {
+  it('resets state and city when another country is chosen, and sends the reset values once', async () => {
     const search = filter()
     const { wrapper, saves } = await open(search)
     control(wrapper, VAutocomplete, 'location-country').vm.$emit('update:modelValue', 13)

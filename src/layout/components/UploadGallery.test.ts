@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, inApp } from '@/test/mountScreen'
+import { chooseFiles, file } from '@/test/uploads'
 import { fakeRequests, type FakeRequests } from '@/app/upload/fakeXhr'
 import { compressPicture } from '@/app/upload/compress'
 import { replaceAlert } from '@/app/alert'
@@ -15,10 +16,6 @@ const compress = vi.mocked(compressPicture)
 const POST = 'http://service.test/api/v1/user/gallery/upload'
 let requests: FakeRequests
 
-function file(name: string, size: number, type = 'image/png'): File {
-  return new File([new Uint8Array(size)], name, { type })
-}
-
 /** The compressor answers a JPEG of this size, whatever it is given. */
 function compressesTo(size: number) {
   compress.mockImplementation(async (_content, name) => file(name, size, 'image/jpeg'))
@@ -32,12 +29,6 @@ async function mountGallery() {
   return wrapper
 }
 
-async function choose(wrapper: VueWrapper, files: File[]) {
-  const input = wrapper.find('input[type="file"]')
-  Object.defineProperty(input.element, 'files', { value: files, configurable: true })
-  await input.trigger('change')
-  await flushPromises()
-}
 
 function rows(wrapper: VueWrapper) {
   return wrapper.findAll('.upload-gallery-row').map((row) => ({
@@ -67,7 +58,7 @@ describe('UploadGallery', () => {
   ])('a picture of $size bytes after compression is sent: $sent', async ({ size, sent, status }) => {
     compressesTo(size)
     const wrapper = await mountGallery()
-    await choose(wrapper, [file('photo.png', 500_000)])
+    await chooseFiles(wrapper, [file('photo.png', 500_000)])
     expect(requests.all).toHaveLength(sent ? 1 : 0)
     if (sent) expect(requests.all[0]!.file('gallery')?.size).toBe(size)
     expect(rows(wrapper)[0]).toMatchObject({ status, bar: sent ? 'bg-primary' : 'bg-red' })
@@ -79,7 +70,7 @@ describe('UploadGallery', () => {
   ])('decides by the compressed size: $original bytes compressed to $compressed is sent: $sent', async ({ original, compressed, sent }) => {
     compressesTo(compressed)
     const wrapper = await mountGallery()
-    await choose(wrapper, [file('photo.png', original)])
+    await chooseFiles(wrapper, [file('photo.png', original)])
     expect(compress).toHaveBeenCalledOnce()
     expect(requests.all).toHaveLength(sent ? 1 : 0)
   })
@@ -89,7 +80,7 @@ describe('UploadGallery', () => {
     compress.mockImplementation(() => new Promise<File>((resolve) => (finish = resolve)))
     const wrapper = await mountGallery()
     // Small enough to be "too small" and large enough to be "too big" if the mark were read as a failure.
-    await choose(wrapper, [file('tiny.png', 100), file('huge.png', 5_000_000)])
+    await chooseFiles(wrapper, [file('tiny.png', 100), file('huge.png', 5_000_000)])
     expect(rows(wrapper).map(({ status, bar }) => ({ status, bar }))).toEqual([
       { status: '', bar: 'bg-grey' },
       { status: '', bar: 'bg-grey' },
@@ -103,14 +94,14 @@ describe('UploadGallery', () => {
   it('marks a picture whose compression failed as an error and sends nothing', async () => {
     compress.mockRejectedValue(new Error('broken picture'))
     const wrapper = await mountGallery()
-    await choose(wrapper, [file('broken.png', 50_000)])
+    await chooseFiles(wrapper, [file('broken.png', 50_000)])
     expect(rows(wrapper)[0]).toMatchObject({ status: 'gallery.item.error.simple', bar: 'bg-red', remove: true })
     expect(requests.all).toHaveLength(0)
   })
 
   it('sends a file that is not a picture as it is, without a thumbnail', async () => {
     const wrapper = await mountGallery()
-    await choose(wrapper, [file('notes.txt', 20_000, 'text/plain')])
+    await chooseFiles(wrapper, [file('notes.txt', 20_000, 'text/plain')])
     expect(compress).not.toHaveBeenCalled()
     expect(requests.all[0]!.file('gallery')).toMatchObject({ name: 'notes.txt', size: 20_000 })
     expect(rows(wrapper)[0]!.thumb).toBe(false)
@@ -119,7 +110,7 @@ describe('UploadGallery', () => {
   it('emits each accepted picture, lists rows by name and drops Remove once sent', async () => {
     compressesTo(50_000)
     const wrapper = await mountGallery()
-    await choose(wrapper, [file('c.png', 60_000), file('a.png', 60_000), file('b.png', 60_000)])
+    await chooseFiles(wrapper, [file('c.png', 60_000), file('a.png', 60_000), file('b.png', 60_000)])
     expect(rows(wrapper).map((row) => row.name)).toEqual(['a.png', 'b.png', 'c.png'])
     expect(requests.all.map((request) => request.headers)).toEqual(Array(3).fill({ Authorization: 'Bearer tok-1' }))
 
@@ -139,7 +130,7 @@ describe('UploadGallery', () => {
   it('sends five pictures three at a time', async () => {
     compressesTo(50_000)
     const wrapper = await mountGallery()
-    await choose(wrapper, ['1', '2', '3', '4', '5'].map((name) => file(`${name}.png`, 60_000)))
+    await chooseFiles(wrapper, ['1', '2', '3', '4', '5'].map((name) => file(`${name}.png`, 60_000)))
     expect(requests.open).toHaveLength(3)
     requests.all[0]!.respond(200, { id: 1, file: '1.jpg' })
     await flushPromises()
@@ -152,7 +143,7 @@ describe('UploadGallery', () => {
     const alert = vi.fn()
     const restore = replaceAlert(alert)
     const wrapper = await mountGallery()
-    await choose(wrapper, [file('Thumbs.db', 60_000, ''), file('.secret.png', 60_000), file('EVIL.PHP', 60_000, ''), file('ok.png', 60_000)])
+    await chooseFiles(wrapper, [file('Thumbs.db', 60_000, ''), file('.secret.png', 60_000), file('EVIL.PHP', 60_000, ''), file('ok.png', 60_000)])
     expect(rows(wrapper).map((row) => row.name)).toEqual(['ok.png'])
     expect(alert).not.toHaveBeenCalled()
     restore()

@@ -1,17 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { auth } from '@/app/auth'
-import { http } from '@/app/http'
 import type { DetailsBody, MemberRecord } from '@/app/types'
-import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
+import { answerListsAndSaves, BLANK_ROUTES, signedIn } from '@/test/auth'
 import { member, mountScreen } from '@/test/mountScreen'
 import en from '@/locales/en.json'
 import Details from './Details.vue'
 
 enableAutoUnmount(afterEach)
 
-const EMPTY = [{ path: '/', component: { render: () => null } }]
 const LISTS: Record<string, unknown> = {
   '/api/v1/location/countries': [
     { id: 13, name: 'Australia' },
@@ -26,19 +23,10 @@ const LISTS: Record<string, unknown> = {
 
 /** Location lists as above; each save is answered by the next of `saves`, a record or a status. */
 async function openAs(record: MemberRecord, saves: (MemberRecord | number)[] = []) {
-  const router = createRouter({ history: createMemoryHistory(), routes: EMPTY })
-  auth.configure({ router, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
-  await auth.whenReady()
-  auth.setAuthToken('tok-1')
-  auth.replaceMember(record)
-  const { requests } = answerWith(http, (request: SeenRequest): FakeAnswer => {
-    if (request.method === 'GET') return { data: LISTS[request.url] ?? [] }
-    const next = saves.shift()
-    return typeof next === 'number' || next === undefined ? { status: next ?? 500 } : { data: next }
-  })
-  const { wrapper } = await mountScreen(Details, { routes: EMPTY })
+  await signedIn(record)
+  const { posts } = answerListsAndSaves(LISTS, saves)
+  const { wrapper } = await mountScreen(Details, { routes: BLANK_ROUTES })
   await flushPromises()
-  const posts = () => requests.filter((request) => request.method === 'POST')
   return { wrapper, posts }
 }
 

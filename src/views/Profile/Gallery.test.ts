@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountScreen, inApp } from '@/test/mountScreen'
 import { member } from '@/test/builders'
+import { BLANK_ROUTES } from '@/test/auth'
 import { answerWith, type SeenRequest } from '@/test/fakeHttp'
 import { auth } from '@/app/auth'
 import { http } from '@/app/http'
@@ -26,7 +27,7 @@ beforeEach(() => {
 })
 
 async function mountGallery() {
-  const { wrapper } = await mountScreen(inApp(Gallery), { routes: [{ path: '/', component: { render: () => null } }] })
+  const { wrapper } = await mountScreen(inApp(Gallery), { routes: BLANK_ROUTES })
   return wrapper
 }
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { auth } from '@/app/auth'
 import { http } from '@/app/http'
 import type { MemberRecord } from '@/app/types'
+import { BLANK_ROUTES, signedIn } from '@/test/auth'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member, mountScreen } from '@/test/mountScreen'
 import en from '@/locales/en.json'
@@ -11,16 +11,10 @@ import Personal from './Personal.vue'
 
 enableAutoUnmount(afterEach)
 
-const ORIGIN = 'http://service.test'
-
 async function openAs(record: MemberRecord, answer: (request: SeenRequest) => FakeAnswer) {
-  const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: { render: () => null } }] })
-  auth.configure({ router, http, serviceOrigin: ORIGIN, storage: window.localStorage })
-  await auth.whenReady()
-  auth.setAuthToken('tok-1')
-  auth.replaceMember(record)
+  await signedIn(record)
   const { requests } = answerWith(http, answer)
-  const { wrapper } = await mountScreen(Personal, { routes: [{ path: '/', component: { render: () => null } }] })
+  const { wrapper } = await mountScreen(Personal, { routes: BLANK_ROUTES })
   return { wrapper, requests }
 }
 

@@ -2,24 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { AxiosError } from 'axios'
 import { auth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from '@/app/auth'
-import { http } from '@/app/http'
 import { installBridge } from '@/app/platform/bridge'
 import { createFakeBridge, type FakeBridge } from '@/app/platform/fakeBridge'
 import { useSigninEmailStore } from '@/app/stores'
-import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
+import type { FakeAnswer } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
-import { inApp, mountScreen } from '@/test/mountScreen'
+import { dialogControls, mountSignin, type Answer } from '@/test/auth'
 import EmailInput from '@/layout/components/shared/EmailInput.vue'
 import VerificationCodeInput from '@/layout/components/shared/VerificationCodeInput.vue'
 import EmailSignin from './EmailSignin.vue'
 
 vi.mock('@/app/realtime', () => ({ realtime: { setup: vi.fn(), close: vi.fn() } }))
 
-const ORIGIN = 'http://service.test'
-const blank = { render: () => null }
-const routes = ['/', '/search', '/registration'].map((path) => ({ path, component: blank }))
-
-type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
 const refusal = (status: number, body: unknown): Answer => () => ({ status, data: body })
 
@@ -37,27 +31,10 @@ function service(overrides: Record<string, Answer> = {}): Answer {
 let fake: FakeBridge
 
 async function mountEmailSignin(options: { answer?: Answer; variant?: 'phone' | 'browser' } = {}) {
-  const { requests } = answerWith(http, options.answer ?? service())
-  http.defaults.baseURL = ORIGIN + '/'
-  const mounted = await mountScreen(inApp(EmailSignin), { routes, variant: options.variant })
-  auth.configure({ router: mounted.router, http, serviceOrigin: ORIGIN, storage: window.localStorage })
-  await auth.whenReady()
+  const mounted = await mountSignin(EmailSignin, options.answer ?? service(), { variant: options.variant })
   const wrapper: VueWrapper = mounted.wrapper
   const store = useSigninEmailStore()
-  const calls = (path: string) => requests.filter((request) => new URL(request.url).pathname === path)
-
-  const el = (selector: string) => {
-    const found = document.querySelector<HTMLElement>(selector)
-    if (!found) throw new Error(`Nothing matches ${selector}`)
-    return found
-  }
-  const press = async (selector: string) => {
-    el(selector).click()
-    await flushPromises()
-  }
-  const isActive = (selector: string) => el(selector).classList.contains('v-window-item--active')
-  const alert = () => document.querySelector('.v-window-item--active .email-signin-alert')?.textContent?.trim() ?? null
-  const spinning = (selector: string) => el(selector).classList.contains('v-btn--loading')
+  const { press, isActive, alert, spinning } = dialogControls('email-signin-alert')
 
   async function typeEmail(text: string) {
     await wrapper.findComponent(EmailInput).get('input').setValue(text)
@@ -75,7 +52,7 @@ async function mountEmailSignin(options: { answer?: Answer; variant?: 'phone' | 
     await vi.advanceTimersByTimeAsync(2000)
     await flushPromises()
   }
-  return { ...mounted, requests, calls, store, press, isActive, alert, spinning, typeEmail, typeCode, reachCodeStep }
+  return { ...mounted, store, press, isActive, alert, spinning, typeEmail, typeCode, reachCodeStep }
 }
 
 describe('EmailSignin', () => {

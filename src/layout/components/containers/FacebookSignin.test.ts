@@ -6,21 +6,15 @@ import { installBridge } from '@/app/platform/bridge'
 import { installFacebookWebClient, type FacebookWebClient } from '@/app/platform/facebook'
 import { createFakeBridge, type FakeBridge } from '@/app/platform/fakeBridge'
 import { settings } from '@/app/settings'
-import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
-import { inApp, mountScreen } from '@/test/mountScreen'
+import { mountSignin, type Answer } from '@/test/auth'
 import FacebookSignin from './FacebookSignin.vue'
 
 vi.mock('@/app/realtime', () => ({ realtime: { setup: vi.fn(), close: vi.fn() } }))
 
-const ORIGIN = 'http://service.test'
 // Facebook's Graph stands on an origin of its own here, as it does outside development.
 const GRAPH = 'http://graph.test'
 const ACCESS_TOKEN = 'EAA token/with+odd=chars'
-const blank = { render: () => null }
-const routes = ['/', '/search', '/registration'].map((path) => ({ path, component: blank }))
-
-type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
 const fahOnGraph = { id: '100004', email: 'fah@example.com', first_name: 'Fah', last_name: 'Rattana' }
 
@@ -39,13 +33,10 @@ let fake: FakeBridge
 const graphOrigin = settings.graphOrigin
 
 async function mountFacebookSignin(options: { answer?: Answer; variant?: 'phone' | 'browser'; language?: 'en' | 'th' } = {}) {
-  const { requests } = answerWith(http, options.answer ?? service())
-  http.defaults.baseURL = ORIGIN + '/'
   http.defaults.headers.common['app-version'] = APP_VERSION
   setAcceptLanguage(http, options.language ?? 'en')
-  const mounted = await mountScreen(inApp(FacebookSignin), { routes, variant: options.variant, language: options.language })
-  auth.configure({ router: mounted.router, http, serviceOrigin: ORIGIN, storage: window.localStorage })
-  await auth.whenReady()
+  const mounted = await mountSignin(FacebookSignin, options.answer ?? service(), { variant: options.variant, language: options.language })
+  const { requests } = mounted
   const button = () => mounted.wrapper.get('.facebook-signin-button')
   const tap = async () => {
     await button().trigger('click')
@@ -55,7 +46,7 @@ async function mountFacebookSignin(options: { answer?: Answer; variant?: 'phone'
   const spinning = () => button().classes('v-btn--loading')
   const graphCalls = () => requests.filter((request) => new URL(request.url).origin === GRAPH)
   const logins = () => requests.filter((request) => new URL(request.url).pathname.startsWith('/api/v1/user/login/facebook/'))
-  return { ...mounted, requests, tap, alert, spinning, graphCalls, logins }
+  return { ...mounted, tap, alert, spinning, graphCalls, logins }
 }
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { auth, WEB_TOKEN_KEY } from '@/app/auth'
-import { http } from '@/app/http'
 import { installBridge } from '@/app/platform/bridge'
 import { createFakeBridge, type FakeBridge } from '@/app/platform/fakeBridge'
 import {
@@ -13,24 +12,18 @@ import {
 } from '@/app/platform/firebasePhoneAuth'
 import { IdentityFailure, type IdentityStandIn } from '@/app/platform/identityStandIn'
 import { useSigninSmsStore } from '@/app/stores'
-import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
-import { inApp, mountScreen } from '@/test/mountScreen'
+import { dialogControls, mountSignin, type Answer } from '@/test/auth'
 import PhoneInput from '@/layout/components/shared/PhoneInput.vue'
 import VerificationCodeInput from '@/layout/components/shared/VerificationCodeInput.vue'
 import SmsSignin from './SmsSignin.vue'
 
 vi.mock('@/app/realtime', () => ({ realtime: { setup: vi.fn(), close: vi.fn() } }))
 
-const ORIGIN = 'http://service.test'
-const blank = { render: () => null }
-const routes = ['/', '/search', '/registration'].map((path) => ({ path, component: blank }))
 const THAI_NUMBER = '0812345678'
 const THAI_MSISDN = '+66812345678'
 // `valid` is left out: the emptied phone step reports itself invalid straight after.
 const EMPTY_FORM = { phoneNumber: '', countryCode: 'TH', smsCode: '', errorMessage: '' }
-
-type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
 function service(overrides: Record<string, Answer> = {}, registrationComplete = 1): Answer {
   return (request) => {
@@ -46,26 +39,10 @@ const down: Answer = () => ({ status: 500, data: { message: 'down' } })
 let fake: FakeBridge
 
 async function mountSmsSignin(options: { answer?: Answer; variant?: 'phone' | 'browser' } = {}) {
-  const { requests } = answerWith(http, options.answer ?? service())
-  http.defaults.baseURL = ORIGIN + '/'
-  const mounted = await mountScreen(inApp(SmsSignin), { routes, variant: options.variant })
-  auth.configure({ router: mounted.router, http, serviceOrigin: ORIGIN, storage: window.localStorage })
-  await auth.whenReady()
+  const mounted = await mountSignin(SmsSignin, options.answer ?? service(), { variant: options.variant })
   const wrapper: VueWrapper = mounted.wrapper
   const store = useSigninSmsStore()
-  const calls = (path: string) => requests.filter((request) => new URL(request.url).pathname === path)
-  const el = (selector: string) => {
-    const found = document.querySelector<HTMLElement>(selector)
-    if (!found) throw new Error(`Nothing matches ${selector}`)
-    return found
-  }
-  const press = async (selector: string) => {
-    el(selector).click()
-    await flushPromises()
-  }
-  const isActive = (selector: string) => el(selector).classList.contains('v-window-item--active')
-  const alert = () => document.querySelector('.v-window-item--active .sms-signin-alert')?.textContent?.trim() ?? null
-  const spinning = (selector: string) => el(selector).classList.contains('v-btn--loading')
+  const { press, isActive, alert, spinning } = dialogControls('sms-signin-alert')
   // The dialog's contents are teleported: reach the fields through their components.
   async function typeNumber(text: string) {
     await wrapper.findComponent(PhoneInput).get('input[inputmode="tel"]').setValue(text)
@@ -82,7 +59,7 @@ async function mountSmsSignin(options: { answer?: Answer; variant?: 'phone' | 'b
     await vi.advanceTimersByTimeAsync(0)
     await flushPromises()
   }
-  return { ...mounted, requests, calls, store, press, isActive, alert, spinning, typeNumber, typeCode, reachCodeStep }
+  return { ...mounted, store, press, isActive, alert, spinning, typeNumber, typeCode, reachCodeStep }
 }
 
 beforeEach(() => {
