@@ -409,13 +409,23 @@ const MESSAGES: Message[] = [
 /** [visitor, visited member, number of visits, the service's text for the last visit]. */
 export type Visit = [number, number, number, string]
 
-export const VISITS: Visit[] = [
+const SEEDED_VISITS: readonly Visit[] = [
   [2, 1, 3, '2 hours ago'],
   [8, 1, 1, '1 day ago'],
   [40, 1, 2, '3 days ago'],
   [13, 1, 1, '1 week ago'],
   [1, 2, 1, '5 hours ago'],
 ]
+
+/** The visits as they stand: the seeded ones, then those recorded since; every seed starts it again. */
+export const VISITS: Visit[] = SEEDED_VISITS.map((visit) => [...visit])
+
+/** Member → the members the matches propose, in order; a member not listed gets none. */
+export const MATCH_QUEUES: ReadonlyMap<number, readonly number[]> = new Map([
+  // The third has no picture.
+  [1, [41, 42, 44]],
+  [2, [1, 13]],
+])
 
 /** [member who likes, liked member, the service's text for when]. */
 export type Like = [number, number, string]
@@ -502,6 +512,7 @@ export function seed(): SeedData {
   // A name with markup characters, listed among Daniel's visitors and likes: shown as typed.
   const markedUp = byId.get(40)
   if (markedUp) markedUp.last_name = '<b>Smith</b> <img src=x onerror=alert(3)>'
+  VISITS.splice(0, VISITS.length, ...SEEDED_VISITS.map((visit): Visit => [...visit]))
   return {
     members: byId,
     friendLinks: friendLinks(),

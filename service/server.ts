@@ -138,6 +138,7 @@ export async function buildService(
   await app.register(import('./routes/account'), { state, realtime })
   await app.register(discoveryRoutes, { state, realtime })
   await app.register(import('./routes/activity'), { state })
+  await app.register(import('./routes/profileView'), { state })
   registerPictures(app)
   await app.register(import('./routes/uploads'), { state })
   await app.register(import('./routes/static'), { state })

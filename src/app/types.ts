@@ -303,3 +303,73 @@ export interface SearchFilter {
   state_id: number | string | null | undefined
   city_id: number | string | null | undefined
 }
+
+// Discovery: another member's profile and the suggested matches.
+
+/** The about-me fields a profile shows; ids are numbers, 0 or empty meaning not given. */
+export type MemberProfileDetails = Pick<
+  DetailsBody,
+  | 'biography'
+  | 'height'
+  | 'weight'
+  | 'englishAbility'
+  | 'thaiAbility'
+  | 'education'
+  | 'job'
+  | 'religion'
+  | 'haveChildren'
+  | 'wantChildren'
+  | 'smokingHabits'
+  | 'drinkingHabits'
+>
+
+/** The ranges a member looks for; the height and weight ends are range values. */
+export type MemberProfileWants = Pick<WantsBody, 'min_age' | 'max_age' | 'min_height' | 'max_height' | 'min_weight' | 'max_weight'>
+
+/** Another member's profile as the service presents it. */
+export interface MemberProfile {
+  id: number
+  fullname: string
+  year: number
+  location: string
+  /** File name under `profile/{id}/`; empty when the member has none. */
+  picture: string
+  gender: number
+  timesince: string
+  galleries: GalleryItem[]
+  details: MemberProfileDetails | null
+  relationships: { id: number; relationship_id: number }[]
+  wants: MemberProfileWants | null
+}
+
+/** What POST /api/v1/user/show/{id} answers. */
+export interface MemberShowAnswer {
+  user: MemberProfile
+  feeling: { like: boolean }
+}
+
+/** One proposal of the matches; the matches calls answer a falsy value once none is left. */
+export interface MatchRecord {
+  user: MemberProfile
+  /** Members proposed next, shown as small avatars. */
+  similarUsers: Pick<MemberSummary, 'id' | 'picture' | 'gender'>[]
+}
+
+export type MatchAnswer = MatchRecord | false | null
+
+/** The conversation with one friend, as GET /api/v3/chat/{id} answers it under `friend`. */
+export interface ConversationRecord {
+  /** The friend's member id; 0 while the conversation has not loaded. */
+  id: number
+  fullname: string
+  /** File name under `profile/{id}/`; empty when the friend has none. */
+  picture: string
+  /** Oldest first. */
+  messages: MessageRecord[]
+  /** The composer's unsent text; never sent by the service. */
+  message?: string
+}
+
+export interface ConversationAnswer {
+  friend: ConversationRecord
+}

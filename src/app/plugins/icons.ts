@@ -42,6 +42,8 @@ import {
   mdiRefresh,
   mdiThumbUp,
   mdiDotsVertical,
+  mdiMessage,
+  mdiSend,
 } from '@mdi/js'
 
 // The screens name icons as "mdi-…"; each renders as an SVG path so only the icons in use
@@ -87,6 +89,8 @@ export const iconPaths: Readonly<Record<string, string>> = {
   'mdi-refresh': mdiRefresh,
   'mdi-thumb-up': mdiThumbUp,
   'mdi-dots-vertical': mdiDotsVertical,
+  'mdi-message': mdiMessage,
+  'mdi-send': mdiSend,
 }
 
 export const mdiByName: IconSet = {
