@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { baseUrl, members, subscriptions } from './support/service'
+import { baseUrl, injectFault, members, subscriptions } from './support/service'
 import { currentRoute, openApp, waitForRoute } from './support/app'
 import type { MemberAnswer } from '../src/app/types'
 
@@ -112,12 +112,13 @@ describe('sign-in by e-mail code', () => {
     await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
   })
 
-  it('after A signs out, C signs in in the same page and sees none of A\'s counts or form entries', async () => {
+  it('after A signs out, C signs in in the same page and sees none of A\'s counts, results or form entries', async () => {
     const { page } = e2e.session
     await openApp(page, '/')
     await signInByEmail(page, members.complete)
     const countsOfA = await recordCounts((await webToken(page))!)
     await expect.poll(() => badgeCounts(page)).toMatchObject(countsOfA)
+    await expect.poll(() => page.locator('.search-card').count()).toBeGreaterThan(0)
 
     await page.waitForLoadState('networkidle')
     await page.locator('#header-toolbar .header-account').click()
@@ -134,7 +135,11 @@ describe('sign-in by e-mail code', () => {
     expect(await page.locator('.email-signin-code.v-window-item--active').count()).toBe(0)
     await page.keyboard.press('Escape')
 
+    // C's first results are held back, so anything on screen meanwhile would be A's.
+    await injectFault({ path: '/api/v2/search', delayMs: 2000, count: 1 })
     await signInByEmail(page, members.completeToo)
+    expect(await page.locator('.search-card').count()).toBe(0)
+    await expect.poll(() => page.locator('.search-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     const countsOfC = await recordCounts((await webToken(page))!)
     expect(countsOfC).not.toEqual(countsOfA)
     await expect.poll(() => badgeCounts(page)).toMatchObject(countsOfC)
