@@ -138,9 +138,10 @@ export async function buildService(
   await app.register(import('./routes/account'), { state, realtime })
   await app.register(discoveryRoutes, { state, realtime })
   await app.register(import('./routes/activity'), { state })
+  await app.register(import('./routes/chat'), { state, realtime })
   await app.register(import('./routes/profileView'), { state })
   registerPictures(app)
-  await app.register(import('./routes/uploads'), { state })
+  await app.register(import('./routes/uploads'), { state, realtime })
   await app.register(import('./routes/static'), { state })
 
   if (mode !== 'production') await app.register(devRoutes, { state, realtime })

@@ -7,6 +7,8 @@ import fastifyMultipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ChatUploadAnswer, GalleryItem } from '../../src/app/types'
 import { requireMember } from '../auth'
+import type { RealtimeHub } from '../realtime'
+import { messageRecordOf } from '../records'
 import type { StoredPicture } from '../pictures'
 import type { ServiceState, StoredMember } from '../state'
 
@@ -79,8 +81,8 @@ function isRefusal(value: StoredPicture | Refusal): value is Refusal {
   return 'status' in value
 }
 
-export default async function uploadRoutes(app: FastifyInstance, options: { state: ServiceState }): Promise<void> {
-  const { state } = options
+export default async function uploadRoutes(app: FastifyInstance, options: { state: ServiceState; realtime: RealtimeHub }): Promise<void> {
+  const { state, realtime } = options
   const pictures = app.storedPictures
   await app.register(fastifyMultipart)
   app.addHook('preHandler', requireMember(state))
@@ -136,7 +138,7 @@ export default async function uploadRoutes(app: FastifyInstance, options: { stat
     const file = newFileName(picture.type)
     pictures.put(`chat/${request.memberId}/${file}`, picture)
     const lastId = state.messages.reduce((highest, message) => Math.max(highest, message.id), 0)
-    state.messages.push({
+    const stored = {
       id: lastId + 1,
       user_id: request.memberId,
       user_friend_id: friendId,
@@ -144,7 +146,10 @@ export default async function uploadRoutes(app: FastifyInstance, options: { stat
       url: file,
       viewed: 0,
       created_at: serviceDate(state),
-    })
+    }
+    state.messages.push(stored)
+    // The picture reaches both members the way a text message does.
+    realtime.message(messageRecordOf(state, stored))
     return { complete: true }
   })
 }

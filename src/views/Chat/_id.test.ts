@@ -1,0 +1,227 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { auth } from '@/app/auth'
+import { http } from '@/app/http'
+import { realtime } from '@/app/realtime'
+import type { ChatRoom } from '@/app/stores/root'
+import { useChatStore } from '@/app/stores/chat'
+import type { ConversationRecord, MemberRecord, MessageRecord } from '@/app/types'
+import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
+import { friend, member, mountScreen } from '@/test/mountScreen'
+import en from '@/locales/en.json'
+import Conversation from './_id.vue'
+
+enableAutoUnmount(afterEach)
+
+const ME = 1
+const PLOY = 2
+const ROUTES = ['/', '/chat', '/chat/:id', '/user/:id', '/search', '/elsewhere'].map((path) => ({ path, component: { render: () => null } }))
+
+function message(id: number, fields: Partial<MessageRecord> = {}): MessageRecord {
+  return { id, user_id: PLOY, user_friend_id: ME, message: `text ${id}`, url: '', viewed: 0, timesince: 'just now', updated_at: '2026-01-01 10:00:00', ...fields }
+}
+
+function conversation(messages: MessageRecord[], fields: Partial<ConversationRecord> = {}): ConversationRecord {
+  return { id: PLOY, fullname: 'Ploy <i>S</i>', picture: 'ploy.png', messages, ...fields }
+}
+
+/** A room as the realtime client holds it: listeners by event, played by the test. */
+function fakeRoom() {
+  const listeners = new Map<string, ((payload: unknown) => void)[]>()
+  const room: ChatRoom & { emit(event: string, payload?: unknown): void; count(event: string): number } = {
+    on(event, listener) {
+      listeners.set(event, [...(listeners.get(event) ?? []), listener])
+      return room
+    },
+    off(event, listener) {
+      listeners.set(event, (listeners.get(event) ?? []).filter((held) => held !== listener))
+      return room
+    },
+    close() {},
+    emit(event, payload) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload)
+    },
+    count: (event) => listeners.get(event)?.length ?? 0,
+  }
+  return room
+}
+
+type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
+
+async function open(answer: Answer, record: MemberRecord = member({ id: ME, friends: [friend({ user_friend_id: PLOY })] })) {
+  const authRouter = createRouter({ history: createMemoryHistory(), routes: ROUTES })
+  auth.configure({ router: authRouter, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
+  await auth.whenReady()
+  auth.setAuthToken('tok-1')
+  auth.replaceMember(record)
+  const room = fakeRoom()
+  const followRoom = vi.spyOn(realtime, 'followRoom').mockImplementation((_pair, attach) => {
+    const detach = attach(room)
+    return () => detach?.()
+  })
+  const { requests } = answerWith(http, answer)
+  const mounted = await mountScreen(Conversation, { routes: ROUTES, path: `/chat/${PLOY}` })
+  return { ...mounted, requests, room, followRoom, chat: useChatStore() }
+}
+
+const shown = (wrapper: VueWrapper) => wrapper.findAll('.chat-message .chat-bubble-text').map((bubble) => bubble.text())
+const viewedCalls = (requests: SeenRequest[]) => requests.filter((request) => request.url.includes('/chat/user/viewed/')).map((request) => request.url)
+const loadWith = (messages: MessageRecord[], fields: Partial<ConversationRecord> = {}): Answer => (request) =>
+  request.url === `/api/v3/chat/${PLOY}` ? { data: { friend: conversation(messages, fields) } } : { data: {} }
+
+/** Settles the list's wait for its pictures, which the test page never loads. */
+async function picturesLoaded(wrapper: VueWrapper): Promise<void> {
+  for (const picture of wrapper.findAll('img')) await picture.trigger('load')
+  await flushPromises()
+}
+
+describe('Chat/_id', () => {
+  afterEach(() => {
+    window.localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  it('shows the conversation with names and texts as plain text, own and friend bubbles apart', async () => {
+    const { wrapper } = await open(loadWith([message(1, { user_id: ME, user_friend_id: PLOY, message: '<b>hi</b>' }), message(2)]))
+    await picturesLoaded(wrapper)
+    expect(wrapper.find('.chat-header-name').text()).toBe('Ploy <i>S</i>')
+    expect(shown(wrapper)).toEqual(['<b>hi</b>', 'text 2'])
+    expect(wrapper.findAll('.chat-message-mine')).toHaveLength(1)
+    expect(wrapper.find('.chat-message-friend .chat-message-time').text()).toBe('just now')
+    expect(wrapper.find('.chat-loading').exists()).toBe(false)
+  })
+
+  it('appends room messages of the pair only, and acknowledges only the friend\'s', async () => {
+    const { wrapper, room, requests } = await open(loadWith([message(1)]))
+    room.emit('message', JSON.stringify(message(2)))
+    room.emit('message', JSON.stringify(message(3, { user_id: ME, user_friend_id: PLOY })))
+    room.emit('message', JSON.stringify(message(4, { user_id: 9, user_friend_id: ME })))
+    room.emit('message', JSON.stringify(message(2)))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 1', 'text 2', 'text 3'])
+    expect(viewedCalls(requests)).toEqual([`/api/v1/user/chat/user/viewed/${PLOY}`])
+  })
+
+  it('records the conversation at once, keeps what arrives while it loads and shows it once, acknowledged once', async () => {
+    let answer: (value: FakeAnswer) => void = () => {}
+    const { wrapper, room, requests, chat } = await open((request) =>
+      request.url === `/api/v3/chat/${PLOY}` ? new Promise<FakeAnswer>((done) => (answer = done)) : { data: {} },
+    )
+    expect(chat.getActiveChatId).toBe(PLOY)
+    room.emit('message', JSON.stringify(message(5)))
+    room.emit('message', JSON.stringify(message(6)))
+    answer({ data: { friend: conversation([message(4), message(5)]) } })
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 4', 'text 5', 'text 6'])
+    expect(viewedCalls(requests)).toHaveLength(1)
+  })
+
+  it('leaves the open conversation of the next screen alone', async () => {
+    const { wrapper, chat } = await open(loadWith([]))
+    chat.updateActiveChatId(7)
+    wrapper.unmount()
+    expect(chat.getActiveChatId).toBe(7)
+  })
+
+  it('detaches its listeners and resets the open conversation when the screen is left', async () => {
+    const { wrapper, room, chat } = await open(loadWith([]))
+    expect(room.count('message')).toBe(1)
+    wrapper.unmount()
+    expect(chat.getActiveChatId).toBe(0)
+    expect([room.count('message'), room.count('viewedMessage')]).toEqual([0, 0])
+  })
+
+  it('ends the loading with a message and holds the composer back when the load fails', async () => {
+    const { wrapper, chat, room } = await open(() => ({ status: 500 }))
+    expect(wrapper.find('.chat-failure').text()).toBe(en.utility.error)
+    expect(wrapper.find('.chat-loading').exists()).toBe(false)
+    expect(chat.getActiveChatId).toBe(0)
+    expect(room.count('message')).toBe(0)
+    expect(wrapper.find('.chat-send').attributes('disabled')).toBeDefined()
+  })
+
+  it('fetches the conversation again when the record is fetched after a reopen, adding each missed message once', async () => {
+    let messages = [message(1)]
+    const { wrapper, room, requests } = await open((request) => (request.url === `/api/v3/chat/${PLOY}` ? { data: { friend: conversation(messages) } } : { data: {} }))
+    room.emit('message', JSON.stringify(message(3)))
+    messages = [message(1), message(2), message(3)]
+    auth.replaceMember(member({ id: ME, friends: [friend({ user_friend_id: PLOY, unread_messages: 1 })], totalUnreadMessageCount: 1 }))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 1', 'text 2', 'text 3'])
+    expect(viewedCalls(requests)).toHaveLength(2)
+    expect(auth.currentMember()?.totalUnreadMessageCount).toBe(0)
+  })
+
+  it.each([
+    { case: 'a friend with a picture', picture: 'ploy.png', marks: 1 },
+    { case: 'a friend without a picture', picture: '', marks: 0 },
+  ])('marks the last read own message for $case, and moves it on viewedMessage', async ({ picture, marks }) => {
+    const mine = (id: number, viewed: number) => message(id, { user_id: ME, user_friend_id: PLOY, viewed })
+    const { wrapper, room } = await open(loadWith([mine(1, 1), mine(2, 0), message(3)], { picture }))
+    const markedIndex = () => wrapper.findAll('.chat-message').findIndex((row) => row.find('.chat-viewed-mark').exists())
+    expect(wrapper.findAll('.chat-viewed-mark')).toHaveLength(marks)
+    if (marks) expect(wrapper.find('.chat-viewed-mark').attributes('title')).toBe('Viewed at 2026-01-01 10:00:00')
+    // The last message is the friend's: the mark stays where it was.
+    room.emit('viewedMessage')
+    await flushPromises()
+    expect(markedIndex()).toBe(marks ? 0 : -1)
+    room.emit('message', JSON.stringify(mine(4, 0)))
+    room.emit('viewedMessage')
+    await flushPromises()
+    expect(markedIndex()).toBe(marks ? 3 : -1)
+  })
+})
+
+describe('ChatBar in the conversation', () => {
+  afterEach(() => {
+    window.localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  async function type(wrapper: VueWrapper, text: string): Promise<void> {
+    await wrapper.find('.chat-input input').setValue(text)
+  }
+  const field = (wrapper: VueWrapper) => (wrapper.find('.chat-input input').element as HTMLInputElement).value
+  const posts = (requests: SeenRequest[]) => requests.filter((request) => request.method === 'POST')
+
+  it.each([
+    { case: 'a text is sent as typed and the field emptied', text: ' hello ', sent: [{ message: ' hello ' }], left: '' },
+    { case: 'a web address is refused', text: 'example.com', sent: [], left: '' },
+    { case: 'an e-mail address is refused', text: 'mail me at a@b.co', sent: [], left: '' },
+    { case: 'the webmail domain is refused', text: 'xgmail.comx', sent: [], left: '' },
+  ])('$case', async ({ text, sent, left }) => {
+    const { wrapper, requests } = await open(loadWith([]))
+    await type(wrapper, text)
+    await wrapper.find('.chat-input input').trigger('keyup', { key: 'Enter' })
+    await flushPromises()
+    expect(posts(requests).map((request) => [request.url, request.data])).toEqual(sent.map((body) => [`/api/v3/chat/message/${PLOY}`, body]))
+    expect(field(wrapper)).toBe(left)
+    // The composer never shows what it sends: the room does.
+    expect(shown(wrapper)).toEqual([])
+  })
+
+  it('sends once while a send is on its way, and keeps text typed meanwhile', async () => {
+    let answer: (value: FakeAnswer) => void = () => {}
+    const { wrapper, requests } = await open((request) =>
+      request.method === 'POST' ? new Promise<FakeAnswer>((done) => (answer = done)) : loadWith([])(request),
+    )
+    await type(wrapper, 'first')
+    await wrapper.find('.chat-send').trigger('click')
+    await wrapper.find('.chat-input input').trigger('keyup', { key: 'Enter' })
+    await type(wrapper, 'first and more')
+    answer({ data: {} })
+    await flushPromises()
+    expect(posts(requests)).toHaveLength(1)
+    expect(field(wrapper)).toBe('first and more')
+  })
+
+  it('keeps the text and says so when the send fails', async () => {
+    const { wrapper } = await open((request) => (request.method === 'POST' ? { status: 500 } : loadWith([])(request)))
+    await type(wrapper, 'do not lose me')
+    await wrapper.find('.chat-send').trigger('click')
+    await flushPromises()
+    expect(field(wrapper)).toBe('do not lose me')
+    expect(wrapper.find('.chat-bar-failure').text()).toBe(en.utility.error)
+  })
+})
