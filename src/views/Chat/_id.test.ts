@@ -173,6 +173,47 @@ describe('Chat/_id', () => {
   })
 })
 
+describe('reporting the friend', () => {
+  afterEach(() => {
+    window.localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  const dialogPart = (selector: string) => document.body.querySelector(`.report-dialog ${selector}`) as HTMLElement | null
+
+  it.each([
+    { case: 'the report is taken', status: 200, back: true },
+    { case: 'the report fails', status: 500, back: false },
+  ])('blocks, then reports the reason, when $case', async ({ status, back }) => {
+    const removeFriend = vi.spyOn(realtime, 'removeFriend')
+    const { wrapper, requests, router } = await open((request) =>
+      request.url === '/api/v1/user/report' ? { status } : loadWith([])(request),
+    )
+    const routerBack = vi.spyOn(router, 'back')
+    await wrapper.find('.chat-header-menu').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.v-overlay--active .chat-report') as HTMLElement).click()
+    await flushPromises()
+    const field = dialogPart('.report-reason textarea') as HTMLTextAreaElement
+    field.value = 'Rude'
+    field.dispatchEvent(new Event('input'))
+    dialogPart('.report-send')?.click()
+    await flushPromises()
+    const asked = requests.filter((request) => request.url !== `/api/v3/chat/${PLOY}`).map((request) => [request.method, request.url, request.data])
+    expect(asked).toEqual([
+      ['GET', `/api/v1/user/block/${PLOY}`, undefined],
+      ['POST', '/api/v1/user/report', { content: 'Rude', user_friend_id: PLOY }],
+    ])
+    expect(removeFriend).toHaveBeenCalledOnce()
+    expect(routerBack).toHaveBeenCalledTimes(back ? 1 : 0)
+    if (!back) {
+      expect((dialogPart('.report-reason textarea') as HTMLTextAreaElement).value).toBe('Rude')
+      expect(dialogPart('.report-failure')?.textContent).toContain(en.utility.error)
+      expect(dialogPart('.report-progress')).toBeNull()
+    }
+  })
+})
+
 describe('ChatBar in the conversation', () => {
   afterEach(() => {
     window.localStorage.clear()

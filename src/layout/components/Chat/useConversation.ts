@@ -143,7 +143,12 @@ export function useConversation(friendId: number) {
   }
 
   // The realtime client fetches the member record again whenever the channel reopens.
-  watch(() => auth.currentMember(), () => void catchUp())
+  watch(
+    () => auth.currentMember(),
+    (record) => {
+      if (record) void catchUp()
+    },
+  )
 
   function leave(): void {
     if (left) return
