@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { MemberAnswer, MemberRecord } from '../src/app/types'
 import { openApp, waitForRoute } from './support/app'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { baseUrl, injectFault, members, resetService, tokenByEmail } from './support/service'
+import { useBrowser } from './support/browser'
+import { baseUrl, injectFault, members, tokenByEmail } from './support/service'
 
-let browser: Browser
-let session: Session
 let token: string
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
+const e2e = useBrowser()
 beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
   token = await tokenByEmail(members.complete)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
 })
 
 function fetchMember(bearer: string): Promise<Response> {
@@ -35,7 +20,7 @@ async function memberRecord(): Promise<MemberRecord> {
 
 describe('account deletion', () => {
   it('deletes the account, signs out to the landing screen, and the old token is refused', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/account/delete', { token })
     await page.locator('.delete-open').click()
     await page.getByText('You are about to delete your account.').waitFor()
@@ -49,7 +34,7 @@ describe('account deletion', () => {
   })
 
   it('keeps the member signed in, on the screen, and says so when the deletion fails', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await injectFault({ path: '/api/v1/user/deleteaccount', status: 500 })
     await openApp(page, '/account/delete', { token })
     await page.locator('.delete-open').click()
@@ -62,7 +47,7 @@ describe('account deletion', () => {
 
 describe('e-mail settings', () => {
   it('saves all three preferences on each tap', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openApp(page, '/account/email', { token })
     const matches = page.locator('.email-matches input')
     await matches.waitFor()

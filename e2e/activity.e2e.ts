@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, PHONE_VIEWPORT, type Session } from './support/browser'
-import { injectFault, members, requestLog, resetService, tokenByEmail } from './support/service'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser, PHONE_VIEWPORT, type Session } from './support/browser'
+import { injectFault, members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
 import en from '../src/locales/en.json'
 
@@ -9,18 +9,10 @@ const BELL_BADGE = '.app-footer [data-target="/profile/notifications"] .v-badge_
 // Daniel's unviewed notifications, in the service's order: Ploy's like, 9's request, two hostile ones.
 const DANIEL_NOTIFICATIONS = [1, 2, 4, 5]
 
-let browser: Browser
+const e2e = useBrowser({ session: false })
 let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
 beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser, { viewport: PHONE_VIEWPORT })
+  session = await e2e.open({ viewport: PHONE_VIEWPORT })
   // A script smuggled in through a notification would call this.
   await session.context.addInitScript(() => {
     const seen: string[] = []
@@ -28,10 +20,6 @@ beforeEach(async () => {
     window.alert = (message?: unknown) => void seen.push(String(message))
   })
   session.page.on('dialog', (dialog) => void dialog.dismiss())
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
 })
 
 /** Waits until the bell's badge shows `text`; an empty text means no badge is shown. */

@@ -1,31 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import type { MemberAnswer, MemberRecord } from '../src/app/types'
 import { openApp, waitForRoute } from './support/app'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { baseUrl, requestLog, resetService, tokenByEmail } from './support/service'
+import { useBrowser } from './support/browser'
+import { baseUrl, requestLog, tokenByEmail } from './support/service'
 
 // Seen by no seeded member: the service makes a new member of it.
 const NEW_NUMBER = { typed: '0891234567', msisdn: '+66891234567' }
 const HALFWAY = 'halfway@example.com'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser()
 
 async function memberWith(token: string | null): Promise<MemberRecord> {
   const answer = await fetch(new URL('/api/v1/user', baseUrl()), {
@@ -90,7 +74,7 @@ async function pick(page: Page, field: string, text: string | RegExp): Promise<v
 
 describe('registration wizard at phone size', () => {
   it('takes a new member through all twenty steps, with an avatar and a gallery picture, to search', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await signInNewNumber(page)
     await atStep(page, 1)
 
@@ -177,7 +161,7 @@ describe('registration wizard at phone size', () => {
   })
 
   it('brings a member who continued from step 7 back to step 7 with the saved value', async () => {
-    const { page } = session
+    const { page } = e2e.session
     const token = await tokenByEmail(HALFWAY)
     await openApp(page, '/registration', { token })
     // The seeded member last saved step 9; Back twice leads to step 7 without saving.

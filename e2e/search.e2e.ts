@@ -1,26 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openSession, type Session } from './support/browser'
-import { members, requestLog, resetService, tokenByEmail } from './support/service'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useBrowser } from './support/browser'
+import { members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
 
-let browser: Browser
-let session: Session
-
-beforeAll(async () => {
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-})
-beforeEach(async () => {
-  await resetService()
-  session = await openSession(browser)
-})
-afterEach(async () => {
-  await session.close()
-  session.assertNoPageErrors()
-})
+const e2e = useBrowser()
 
 // Daniel's friends and requests: the chat button opens these without befriending.
 const DANIEL_FRIENDS = [2, 6, 7, 8, 9, 10]
@@ -52,7 +36,7 @@ const searchCount = async () => (await requestLog('/api/v2/search')).length
 
 describe('search', () => {
   it('scrolls through more than five pages, never holding more than 48 cards or one member twice', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openSearch(page)
     const seen = new Set<number>()
     for (let asked = 1; asked < 7; asked++) {
@@ -69,7 +53,7 @@ describe('search', () => {
   })
 
   it('saves a changed age once, after the quiet time, and shows only members of the new ages', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openSearch(page)
     await page.click('#filters')
     const lowest = page.locator('.filter-age .v-slider-thumb').first()
@@ -94,7 +78,7 @@ describe('search', () => {
   })
 
   it('hides a removed member, also after a reload', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openSearch(page)
     const [removed] = await settledCards(page)
     await page.click(`.search-card[data-member="${removed}"] .search-card-dislike`)
@@ -106,7 +90,7 @@ describe('search', () => {
   })
 
   it('befriends a stranger from the chat button and opens the conversation', async () => {
-    const { page } = session
+    const { page } = e2e.session
     await openSearch(page)
     const stranger = (await settledCards(page)).find((id) => !DANIEL_FRIENDS.includes(id))
     expect(stranger).toBeDefined()
