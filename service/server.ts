@@ -139,6 +139,7 @@ export async function buildService(
   await app.register(discoveryRoutes, { state, realtime })
   await app.register(import('./routes/activity'), { state })
   await app.register(import('./routes/chat'), { state, realtime })
+  await app.register(import('./routes/chatBox'), { state, realtime })
   await app.register(import('./routes/profileView'), { state })
   registerPictures(app)
   await app.register(import('./routes/uploads'), { state, realtime })

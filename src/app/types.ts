@@ -373,3 +373,55 @@ export interface ConversationRecord {
 export interface ConversationAnswer {
   friend: ConversationRecord
 }
+
+// The chat boxes over the root list `activeChats`.
+
+/** One open chat box; a type alias so that it fits the root store's loosely typed entries. */
+export type ChatBoxFields = {
+  /** The friend: the box's key, its presence lookup and its send address. */
+  user_friend_id: number
+  /** Absent when the friend is unknown; the header then says "no name". */
+  user?: MemberSummary
+  messages: MessageRecord[]
+  /** The unsent text of the box's field. */
+  message: string
+  /** The header stands out. */
+  chatFlashing: boolean
+  /** False while the box is being closed. */
+  chatActive: boolean
+}
+
+// Public comments: a thread and its replies.
+
+/** One comment with its replies, nested to any depth. */
+export interface CommentRecord {
+  id: number
+  /** Each reply to this comment takes it over as its own `user_id`. */
+  user_id: number
+  /** The writer, also the folder of the writer's picture. */
+  author_id: number
+  author_picture: string
+  author_first_name: string
+  author_last_name: string
+  /** How long ago, shown as it comes. */
+  time_since: string
+  content: string
+  children: CommentRecord[]
+  /** Set by the client: the reply form under this comment is open. */
+  openreply?: boolean
+}
+
+/** The new comment the reply form hands on. */
+export interface CommentData {
+  content: string
+  author_id: number | undefined
+  user_id: number
+  parent_id: 0
+}
+
+/** What the reply form emits, and every comment list passes on unchanged. */
+export interface SaveCommentPayload {
+  commentData: CommentData
+  comment: CommentRecord
+  comments: CommentRecord[]
+}

@@ -44,6 +44,7 @@ import {
   mdiDotsVertical,
   mdiMessage,
   mdiSend,
+  mdiEmoticonOutline,
 } from '@mdi/js'
 
 // The screens name icons as "mdi-…"; each renders as an SVG path so only the icons in use
@@ -91,6 +92,7 @@ export const iconPaths: Readonly<Record<string, string>> = {
   'mdi-dots-vertical': mdiDotsVertical,
   'mdi-message': mdiMessage,
   'mdi-send': mdiSend,
+  'mdi-emoticon-outline': mdiEmoticonOutline,
 }
 
 export const mdiByName: IconSet = {

@@ -92,6 +92,14 @@ describe('Chat/_id', () => {
     expect(wrapper.find('.chat-loading').exists()).toBe(false)
   })
 
+  it('builds a long conversation of plain elements, without kit components', async () => {
+    const many = Array.from({ length: 2000 }, (_, index) => message(index + 1, { url: index % 100 === 0 ? 'p.png' : '' }))
+    const { wrapper } = await open(loadWith(many))
+    const list = wrapper.find('.chat-messages')
+    expect(list.findAll('.chat-message')).toHaveLength(2000)
+    expect(list.findAll('[class^="v-"], [class*=" v-"]')).toHaveLength(0)
+  })
+
   it('appends room messages of the pair only, and acknowledges only the friend\'s', async () => {
     const { wrapper, room, requests } = await open(loadWith([message(1)]))
     room.emit('message', JSON.stringify(message(2)))
