@@ -14,7 +14,7 @@ if (!outDir.startsWith(resolve(root, 'dist')) && !outDir.startsWith('/tmp/')) {
 export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
-  plugins: [vue(), vuetify({ autoImport: true })],
+  plugins: [vue(), vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -14,8 +14,8 @@ afterEach(async () => {
   await service.app.close()
 })
 
-const send = (id: string, body: unknown, token: string | undefined = daniel) =>
-  call(service, 'POST', `/api/v1/user/chat/user/${id}/message`, { token, body })
+const send = (id: string, body: unknown, token: string | null = daniel) =>
+  call(service, 'POST', `/api/v1/user/chat/user/${id}/message`, { token: token ?? undefined, body })
 
 describe('sending from a chat box', () => {
   it("stores the text as sent and publishes it on the pair's room, where the conversation finds it", async () => {
@@ -42,6 +42,6 @@ describe('sending from a chat box', () => {
   })
 
   it('asks for a signed-in member', async () => {
-    expect((await send('2', { message: 'hi' }, undefined)).statusCode).toBe(401)
+    expect((await send('2', { message: 'hi' }, null)).statusCode).toBe(401)
   })
 })
