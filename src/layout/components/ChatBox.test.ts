@@ -52,6 +52,8 @@ function box(fields: Partial<ChatBoxFields> = {}): ChatBoxFields {
 
 async function open(entries: ChatBoxFields[], options: { width?: number; answer?: () => FakeAnswer | Promise<FakeAnswer> } = {}) {
   setWidth(options.width ?? WIDE)
+  // The sign-in's own requests must not meet a previous test's unanswered one.
+  answerWith(http, () => ({ data: {} }))
   await signedIn(member({ id: ME }))
   const { requests } = answerWith(http, options.answer ?? (() => ({ data: {} })))
   http.defaults.baseURL = SERVICE_ORIGIN + '/'
