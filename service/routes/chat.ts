@@ -6,7 +6,8 @@ import type { ConversationAnswer } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
 import type { RealtimeHub } from '../realtime'
-import { fullName, isListed, messageRecordOf, serviceDateTime } from '../records'
+import { textMessageHandler } from '../messages'
+import { fullName, messageRecordOf } from '../records'
 import type { ServiceState } from '../state'
 
 type IdRequest = { Params: { id: string } }
@@ -54,27 +55,7 @@ export default async function chatRoutes(app: FastifyInstance, options: { state:
     return { friend: { id: friend.id, fullname: fullName(friend), picture: friend.picture, messages } }
   })
 
-  app.post<IdRequest & { Body: unknown }>('/api/v3/chat/message/:id', async (request, reply) => {
-    const friendId = idOf(request.params.id)
-    const text = isObject(request.body) ? request.body.message : undefined
-    if (typeof text !== 'string' || text === '') return reply.code(422).send({ message: 'message must be a non-empty text' })
-    const link = state.friendLinks.find((row) => row.user_id === request.memberId && row.user_friend_id === friendId)
-    if (!link || !isListed(link)) return reply.code(403).send({ message: 'messages go to friends only' })
-    const stored = {
-      id: state.messages.reduce((highest, message) => Math.max(highest, message.id), 0) + 1,
-      user_id: request.memberId,
-      user_friend_id: friendId,
-      message: text,
-      url: '',
-      // Unread until the friend reads it: the friend's unread count derives from this.
-      viewed: 0,
-      created_at: serviceDateTime(state),
-    }
-    state.messages.push(stored)
-    const message = messageRecordOf(state, stored)
-    realtime.message(message)
-    return { message }
-  })
+  app.post<IdRequest & { Body: unknown }>('/api/v3/chat/message/:id', textMessageHandler(state, realtime))
 
   app.post<{ Body: unknown }>('/api/v1/user/report', async (request, reply) => {
     const body = isObject(request.body) ? request.body : {}

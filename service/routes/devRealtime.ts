@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import { isObject } from '../body'
 import type { RealtimeHub } from '../realtime'
-import { friendRecordOf, messageRecordOf, serviceDateTime } from '../records'
+import { storeMessage } from '../messages'
+import { friendRecordOf } from '../records'
 import type { ServiceState } from '../state'
 import type { FriendRecord } from '../../src/app/types'
 
@@ -54,17 +55,12 @@ export async function devRealtimeRoutes(app: FastifyInstance, options: { state: 
     const from = memberIdIn(body.from, state)
     const to = memberIdIn(body.to, state)
     if (from === null || to === null || from === to) return reply.code(400).send({ message: 'from and to must be two seeded member ids' })
-    const stored = {
-      id: state.messages.reduce((highest, message) => Math.max(highest, message.id), 0) + 1,
+    const message = storeMessage(state, {
       user_id: from,
       user_friend_id: to,
       message: typeof body.message === 'string' ? body.message : '',
       url: typeof body.url === 'string' ? body.url : '',
-      viewed: 0,
-      created_at: serviceDateTime(state),
-    }
-    state.messages.push(stored)
-    const message = messageRecordOf(state, stored)
+    })
     return { message, delivered: realtime.message(message) }
   })
 

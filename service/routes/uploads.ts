@@ -8,7 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ChatUploadAnswer, GalleryItem } from '../../src/app/types'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
-import { messageRecordOf } from '../records'
+import { storeMessage } from '../messages'
 import type { StoredPicture } from '../pictures'
 import type { ServiceState, StoredMember } from '../state'
 
@@ -42,9 +42,6 @@ function newFileName(type: string): string {
 }
 
 /** "YYYY-MM-DD HH:MM:SS", as the service writes its dates. */
-function serviceDate(state: ServiceState): string {
-  return state.nowIso().slice(0, 19).replace('T', ' ')
-}
 
 type Refusal = { status: number; message: string }
 
@@ -137,19 +134,8 @@ export default async function uploadRoutes(app: FastifyInstance, options: { stat
     if (isRefusal(picture)) return refused(reply, picture)
     const file = newFileName(picture.type)
     pictures.put(`chat/${request.memberId}/${file}`, picture)
-    const lastId = state.messages.reduce((highest, message) => Math.max(highest, message.id), 0)
-    const stored = {
-      id: lastId + 1,
-      user_id: request.memberId,
-      user_friend_id: friendId,
-      message: '',
-      url: file,
-      viewed: 0,
-      created_at: serviceDate(state),
-    }
-    state.messages.push(stored)
     // The picture reaches both members the way a text message does.
-    realtime.message(messageRecordOf(state, stored))
+    realtime.message(storeMessage(state, { user_id: request.memberId, user_friend_id: friendId, message: '', url: file }))
     return { complete: true }
   })
 }
