@@ -1,0 +1,257 @@
+// `npm run bench`: builds the app and its floors, starts the stand-in, times the journeys on a
+// throttled phone-sized chromium and prints the medians. It measures only; nothing is asserted.
+import { existsSync } from 'node:fs'
+import { rm } from 'node:fs/promises'
+import { resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import vue from '@vitejs/plugin-vue'
+import type { Page } from 'playwright-core'
+import { build } from 'vite'
+import vuetify from 'vite-plugin-vuetify'
+import { launchBrowser } from '../e2e/support/browser'
+import { storeMessage } from '../service/messages'
+import { createService, type RunningService } from '../service/server'
+import { buildSizes, bytesOf, type Bytes, type BuildSizes } from './sizes'
+import {
+  DANIEL,
+  PLOY_ID,
+  landing,
+  landingFloor,
+  openConversation,
+  openConversationFloor,
+  openPhone,
+  searchNodes,
+  signInToSearch,
+  typeInComposer,
+} from './timings'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+const RUNS = Math.min(Math.max(Number(process.env.BENCH_RUNS) || 5, 1), 15)
+const SEEDED_MESSAGES = 2000
+const KEYS = 'sawasdee krub'
+const SEARCH_PAGES = 8
+
+// A folder of this run's own: the build empties it first, so it is never the project itself.
+const outDir = resolve(root, `dist-bench-${process.pid}`)
+if (!outDir.startsWith(resolve(root, 'dist-bench-'))) throw new Error(`Refusing to build into ${outDir}`)
+
+async function buildAll(): Promise<{ app: BuildSizes; floor: BuildSizes }> {
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
+  // The floors go inside the app's folder, so the stand-in serves them from the app's origin.
+  for (const name of ['button', 'chat']) {
+    await build({
+      root: resolve(root, 'bench/floor', name),
+      configFile: false,
+      base: './',
+      logLevel: 'warn',
+      plugins: [vue(), vuetify({ autoImport: true })],
+      build: { outDir: resolve(outDir, `floor-${name}`), emptyOutDir: true, manifest: true },
+    })
+  }
+  return { app: buildSizes(outDir), floor: buildSizes(resolve(outDir, 'floor-button')) }
+}
+
+async function call<T>(base: string, method: string, path: string, body?: unknown): Promise<T> {
+  const answer = await fetch(base + path, {
+    method,
+    headers: { 'content-type': 'application/json', 'app-version': '150' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}`)
+  return (await answer.json()) as T
+}
+
+async function tokenOf(base: string, email: string): Promise<string> {
+  await call(base, 'POST', '/api/v3/login/sendEmailOtp', { email })
+  const outbox = await call<{ code: string }[]>(base, 'GET', `/dev/outbox?to=${encodeURIComponent(email)}`)
+  const answer = await call<{ auth: { token: string } }>(base, 'POST', '/api/v3/login/verifyEmailOtp', {
+    email,
+    otp: outbox.at(-1)?.code,
+  })
+  return answer.auth.token
+}
+
+/** Back to the seed, plus the long conversation; answers how many messages it now holds. */
+function reseed(service: RunningService): number {
+  const { state } = service
+  state.reset()
+  for (let index = 0; index < SEEDED_MESSAGES; index++) {
+    const [from, to] = index % 3 === 0 ? [DANIEL.id, PLOY_ID] : [PLOY_ID, DANIEL.id]
+    storeMessage(state, { user_id: from, user_friend_id: to, message: `Message ${index + 1}: how was your day?`, url: '' })
+  }
+  return state.messages.filter(
+    (message) =>
+      (message.user_id === DANIEL.id && message.user_friend_id === PLOY_ID) ||
+      (message.user_id === PLOY_ID && message.user_friend_id === DANIEL.id),
+  ).length
+}
+
+type Samples = Record<string, number[]>
+
+/** Scripts and sheets each first screen fetched, from its first run: the same build loads the same files. */
+const fetched: Record<string, string[]> = {}
+
+/** What a first screen downloaded before it was drawn, read from the build on disk. */
+function fetchedBytes(name: string, kind: 'js' | 'css'): Bytes | undefined {
+  const files = fetched[name]
+  if (!files) return undefined
+  const wanted = files.filter((file) => (kind === 'css' ? file.endsWith('.css') : !file.endsWith('.css')))
+  const onDisk = wanted.map((file) => file.replace(/^\//, '')).filter((file) => existsSync(resolve(outDir, file)))
+  return bytesOf(outDir, new Set(onDisk))
+}
+
+function add(samples: Samples, name: string, value: number): void {
+  ;(samples[name] ??= []).push(value)
+}
+
+/** Runs one measurement; a failure is reported and leaves a gap rather than stopping the bench. */
+async function attempt<T>(what: string, measure: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await measure()
+  } catch (error) {
+    console.warn(`  ${what} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+    return undefined
+  }
+}
+
+function median(values: number[] | undefined): number {
+  const known = (values ?? []).filter((value) => Number.isFinite(value)).sort((a, b) => a - b)
+  if (!known.length) return Number.NaN
+  const middle = Math.floor(known.length / 2)
+  return known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2
+}
+
+async function measure(service: RunningService): Promise<Samples> {
+  const samples: Samples = {}
+  const browser = await launchBrowser()
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`run ${run} of ${RUNS}`)
+      const messages = reseed(service)
+      add(samples, 'messages', messages)
+      const base = service.url
+      const token = await tokenOf(base, DANIEL.email)
+
+      for (const [name, open] of [
+        ['landing', landing],
+        ['landingFloor', landingFloor],
+      ] as const) {
+        const phone = await openPhone(browser)
+        try {
+          const shown = await attempt(name, () => open(phone.page, base))
+          if (shown) {
+            add(samples, `${name}Paint`, shown.paint)
+            add(samples, name, shown.ready)
+            fetched[name] ??= shown.files
+          }
+        } finally {
+          await phone.close()
+        }
+      }
+      const journeys: [string, (page: Page) => Promise<number>][] = [
+        ['signin', (page) => signInToSearch(page, base, DANIEL.email)],
+        ['chatFloor', (page) => openConversationFloor(page, base, token, messages)],
+        [
+          'chat',
+          async (page) => {
+            const opened = await openConversation(page, base, token, messages)
+            for (const delay of (await attempt('typing', () => typeInComposer(page, KEYS))) ?? []) add(samples, 'key', delay)
+            return opened
+          },
+        ],
+      ]
+      for (const [name, journey] of journeys) {
+        const fresh = await openPhone(browser)
+        try {
+          const value = await attempt(name, () => journey(fresh.page))
+          if (value !== undefined) add(samples, name, value)
+        } finally {
+          await fresh.close()
+        }
+      }
+      const scroller = await openPhone(browser)
+      try {
+        const paged = await attempt('search', () => searchNodes(scroller.page, base, token, SEARCH_PAGES))
+        paged?.nodes.forEach((count, index) => add(samples, `nodes${index}`, count))
+        paged?.cards.forEach((count, index) => add(samples, `cards${index}`, count))
+      } finally {
+        await scroller.close()
+      }
+    }
+  } finally {
+    await browser.close()
+  }
+  return samples
+}
+
+const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms` : 'n/a')
+const ratio = (value: number, floor: number) => (Number.isFinite(value / floor) && floor > 0 ? `${(value / floor).toFixed(2)}×` : '')
+const sized = (bytes: Bytes) => `${kB(bytes.raw)} / ${kB(bytes.gzip)}`
+
+function printTable(sizes: { app: BuildSizes; floor: BuildSizes }, samples: Samples): void {
+  const rows: string[][] = [['measure', 'Merivane', 'floor', 'ratio']]
+  const { app, floor } = sizes
+  rows.push(['landing entry JS, static imports (raw / gzip)', sized(app.js), sized(floor.js), ratio(app.js.gzip, floor.js.gzip)])
+  rows.push(['landing entry CSS, static imports (raw / gzip)', sized(app.css), sized(floor.css), ratio(app.css.gzip, floor.css.gzip)])
+  for (const chunk of app.lazy) {
+    const css = chunk.css.raw ? ` + CSS ${sized(chunk.css)}` : ''
+    rows.push([`lazy ${chunk.name} (raw / gzip)`, sized(chunk.js) + css, '', ''])
+  }
+  if (!app.lazy.length) rows.push(['lazy route chunks', 'none', '', ''])
+  for (const kind of ['js', 'css'] as const) {
+    const own = fetchedBytes('landing', kind)
+    const bare = fetchedBytes('landingFloor', kind)
+    rows.push([
+      `landing ${kind.toUpperCase()} fetched until drawn (raw / gzip)`,
+      own ? sized(own) : 'n/a',
+      bare ? sized(bare) : 'n/a',
+      own && bare ? ratio(own.gzip, bare.gzip) : '',
+    ])
+  }
+  const paint = median(samples.landingPaint)
+  const paintFloor = median(samples.landingFloorPaint)
+  rows.push(['landing first contentful paint', ms(paint), ms(paintFloor), ratio(paint, paintFloor)])
+  const drawn = median(samples.landing)
+  const drawnFloor = median(samples.landingFloor)
+  rows.push(['landing first render (sign-in button drawn)', ms(drawn), ms(drawnFloor), ratio(drawn, drawnFloor)])
+  rows.push(['e-mail code submitted → first search card', ms(median(samples.signin)), '', ''])
+  const chat = median(samples.chat)
+  const chatFloor = median(samples.chatFloor)
+  rows.push([`open conversation of ${median(samples.messages)} messages`, ms(chat), ms(chatFloor), ratio(chat, chatFloor)])
+  const keys = samples.key ?? []
+  rows.push([`per key in composer (median of ${keys.length} keys)`, ms(median(keys)), '', ''])
+  rows.push(['per key in composer (slowest)', ms(keys.length ? Math.max(...keys) : Number.NaN), '', ''])
+  for (let index = 0; index <= SEARCH_PAGES; index++) {
+    const nodes = median(samples[`nodes${index}`])
+    if (!Number.isFinite(nodes)) continue
+    rows.push([`search DOM nodes after ${index} scrolls (cards)`, `${nodes} (${median(samples[`cards${index}`])})`, '', ''])
+  }
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+  const line = (row: string[]) => '| ' + row.map((cell, column) => cell.padEnd(widths[column])).join(' | ') + ' |'
+  console.log()
+  console.log(`Medians of ${RUNS} runs; chromium headless at 390×844, CPU throttled 4×.`)
+  console.log(line(rows[0]))
+  console.log('|' + widths.map((width) => '-'.repeat(width + 2)).join('|') + '|')
+  for (const row of rows.slice(1)) console.log(line(row))
+}
+
+async function main(): Promise<void> {
+  let service: RunningService | undefined
+  const cleanUp = () => rm(outDir, { recursive: true, force: true })
+  process.once('SIGINT', () => {
+    void cleanUp().finally(() => process.exit(130))
+  })
+  try {
+    console.log(`building into ${outDir}`)
+    const sizes = await buildAll()
+    service = await createService({ port: 0, mode: 'test', clientDir: outDir })
+    const samples = await measure(service)
+    printTable(sizes, samples)
+  } finally {
+    await service?.close()
+    await cleanUp()
+  }
+}
+
+await main()
