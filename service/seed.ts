@@ -409,7 +409,8 @@ const MESSAGES: Message[] = [
 /** [visitor, visited member, number of visits, the service's text for the last visit]. */
 export type Visit = [number, number, number, string]
 
-const SEEDED_VISITS: readonly Visit[] = [
+/** The seeded visits; the service state copies them at every reset and records new ones there. */
+export const VISITS: readonly Visit[] = [
   [2, 1, 3, '2 hours ago'],
   [8, 1, 1, '1 day ago'],
   [40, 1, 2, '3 days ago'],
@@ -417,8 +418,6 @@ const SEEDED_VISITS: readonly Visit[] = [
   [1, 2, 1, '5 hours ago'],
 ]
 
-/** The visits as they stand: the seeded ones, then those recorded since; every seed starts it again. */
-export const VISITS: Visit[] = SEEDED_VISITS.map((visit) => [...visit])
 
 /** Member → the members the matches propose, in order; a member not listed gets none. */
 export const MATCH_QUEUES: ReadonlyMap<number, readonly number[]> = new Map([
@@ -430,7 +429,8 @@ export const MATCH_QUEUES: ReadonlyMap<number, readonly number[]> = new Map([
 /** [member who likes, liked member, the service's text for when]. */
 export type Like = [number, number, string]
 
-export const LIKES: Like[] = [
+/** The seeded likes, [liker, liked member, the service's text for when]; the state copies them. */
+export const LIKES: readonly Like[] = [
   [1, 2, '1 day ago'],
   [1, 16, '2 days ago'],
   [1, 40, '4 days ago'],
@@ -512,7 +512,6 @@ export function seed(): SeedData {
   // A name with markup characters, listed among Daniel's visitors and likes: shown as typed.
   const markedUp = byId.get(40)
   if (markedUp) markedUp.last_name = '<b>Smith</b> <img src=x onerror=alert(3)>'
-  VISITS.splice(0, VISITS.length, ...SEEDED_VISITS.map((visit): Visit => [...visit]))
   return {
     members: byId,
     friendLinks: friendLinks(),

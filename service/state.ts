@@ -3,7 +3,7 @@
 
 import type { PhoneAuthFailureCode } from '../src/app/platform/identityWire'
 import type { DetailsBody, GalleryItem, LocationItem, WantsBody } from '../src/app/types'
-import { seed } from './seed'
+import { LIKES, seed, VISITS, type Like, type Visit } from './seed'
 
 /** The service's idea of "now", movable by tests and the dev clock route. */
 export class Clock {
@@ -170,6 +170,10 @@ export class ServiceState {
   members!: Map<number, StoredMember>
   friendLinks!: StoredFriendLink[]
   messages!: StoredMessage[]
+  /** Who visited whom, latest first; the visitors list reads it. */
+  visits!: Visit[]
+  /** Who liked whom, latest first; the like lists and search's `feeling` read it. */
+  likes!: Like[]
   notifications!: StoredNotification[]
   locations!: LocationLists
   /** Bearer token → member id. */
@@ -204,6 +208,8 @@ export class ServiceState {
     this.members = data.members
     this.friendLinks = data.friendLinks
     this.messages = data.messages
+    this.visits = VISITS.map((visit): Visit => [...visit])
+    this.likes = LIKES.map((like): Like => [...like])
     this.notifications = data.notifications
     this.locations = data.locations
     this.sessions = new Map()

@@ -6,7 +6,6 @@ import type { NotificationRecord, PeopleILikeItem, PeopleWhoLikeMeItem, VisitorI
 import { requireMember } from '../auth'
 import { isObject } from '../body'
 import { summaryOf, serviceDateTime } from '../records'
-import { LIKES, VISITS } from '../seed'
 import type { ServiceState } from '../state'
 
 const REQUEST = 0
@@ -18,7 +17,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
 
   app.get('/api/v1/user/lists/visitors', async (request) => {
     const items: VisitorItem[] = []
-    VISITS.forEach(([visitorId, visitedId, count, timesince], index) => {
+    state.visits.forEach(([visitorId, visitedId, count, timesince], index) => {
       const visitor = state.members.get(visitorId)
       if (visitedId !== request.memberId || !visitor) return
       items.push({ id: index + 1, visitor_id: visitorId, visitor: summaryOf(visitor), timesince, count })
@@ -28,7 +27,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
 
   app.get('/api/v3/lists/peopleILike', async (request) => {
     const items: PeopleILikeItem[] = []
-    LIKES.forEach(([likerId, likedId, timesince], index) => {
+    state.likes.forEach(([likerId, likedId, timesince], index) => {
       const liked = state.members.get(likedId)
       if (likerId !== request.memberId || !liked) return
       items.push({ id: index + 1, user_liked_id: likedId, friend: { ...summaryOf(liked), timesince } })
@@ -38,7 +37,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
 
   app.get('/api/v3/lists/peopleWhoLikeMe', async (request) => {
     const items: PeopleWhoLikeMeItem[] = []
-    LIKES.forEach(([likerId, likedId, timesince], index) => {
+    state.likes.forEach(([likerId, likedId, timesince], index) => {
       const liker = state.members.get(likerId)
       if (likedId !== request.memberId || !liker) return
       items.push({ id: index + 1, user_id: likerId, user: { ...summaryOf(liker), timesince } })

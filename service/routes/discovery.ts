@@ -6,7 +6,7 @@ import type { SearchAnswer, SearchResult } from '../../src/app/types'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
 import { fullName } from '../records'
-import { LIKES, NOT_GIVEN_DOB } from '../seed'
+import { NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
 
 export const PER_PAGE = 12
@@ -31,21 +31,9 @@ interface SearchBody {
   page?: unknown
 }
 
-// Likes live beside the seeded members: a reset replaces that map, and the likes go with it.
-const likesByWorld = new WeakMap<Map<number, StoredMember>, Set<string>>()
-
-function likesOf(state: ServiceState): Set<string> {
-  let likes = likesByWorld.get(state.members)
-  if (!likes) {
-    likes = new Set()
-    likesByWorld.set(state.members, likes)
-  }
-  return likes
-}
-
-/** Whether `from` has liked `to`: a seeded like, as the activity lists show them, or one sent since. */
+/** Whether `from` has liked `to`, seeded or sent since; the like lists read the same table. */
 export function hasLiked(state: ServiceState, from: number, to: number): boolean {
-  return likesOf(state).has(`${from}>${to}`) || LIKES.some(([liker, liked]) => liker === from && liked === to)
+  return state.likes.some(([liker, liked]) => liker === from && liked === to)
 }
 
 function numberOf(value: unknown): number {
@@ -141,7 +129,7 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
     const other = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN
     if (!state.members.has(other)) return reply.code(404).send({ message: 'No such member.' })
     if (!EMOTE_KINDS.has(request.params.kind)) return reply.code(422).send({ message: 'Unknown emote.' })
-    likesOf(state).add(`${request.memberId}>${other}`)
+    if (!hasLiked(state, request.memberId, other)) state.likes.unshift([request.memberId, other, 'just now'])
     return {}
   })
 

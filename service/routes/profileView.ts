@@ -5,7 +5,7 @@ import type { MatchAnswer, MemberProfile, MemberShowAnswer } from '../../src/app
 import { requireMember } from '../auth'
 import { isObject } from '../body'
 import { fullName } from '../records'
-import { MATCH_QUEUES, NOT_GIVEN_DOB, VISITS } from '../seed'
+import { MATCH_QUEUES, NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
 import { hasLiked } from './discovery'
 
@@ -76,11 +76,12 @@ export function profileOf(state: ServiceState, member: StoredMember): MemberProf
 }
 
 /** The activity lists read the visits table: the latest visit goes first. */
-function recordVisit(visitorId: number, visitedId: number): void {
-  const at = VISITS.findIndex(([visitor, visited]) => visitor === visitorId && visited === visitedId)
-  const count = at < 0 ? 1 : VISITS[at][2] + 1
-  if (at >= 0) VISITS.splice(at, 1)
-  VISITS.unshift([visitorId, visitedId, count, 'just now'])
+function recordVisit(state: ServiceState, visitorId: number, visitedId: number): void {
+  const visits = state.visits
+  const at = visits.findIndex(([visitor, visited]) => visitor === visitorId && visited === visitedId)
+  const count = at < 0 ? 1 : visits[at][2] + 1
+  if (at >= 0) visits.splice(at, 1)
+  visits.unshift([visitorId, visitedId, count, 'just now'])
 }
 
 // The queues live beside the seeded members, as the likes do, so a reset starts them again.
@@ -121,7 +122,7 @@ export default async function profileViewRoutes(app: FastifyInstance, options: {
   app.post<IdRequest>('/api/v1/user/show/:id', async (request, reply) => {
     const other = state.members.get(idOf(request.params.id))
     if (!other) return reply.code(404).send({ message: 'No such member.' })
-    if (other.id !== request.memberId) recordVisit(request.memberId, other.id)
+    if (other.id !== request.memberId) recordVisit(state, request.memberId, other.id)
     const answer: MemberShowAnswer = { user: profileOf(state, other), feeling: { like: hasLiked(state, request.memberId, other.id) } }
     return answer
   })
