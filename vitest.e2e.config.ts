@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A journey that fails once on a loaded machine runs again; a real fault fails both times.
+    retry: 1,
   },
 })

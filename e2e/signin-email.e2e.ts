@@ -122,8 +122,8 @@ describe('sign-in by e-mail code', () => {
 
     await page.waitForLoadState('networkidle')
     await page.locator('#header-toolbar .header-account').click()
-    await page.locator('.account-dialog .menu-account').click()
-    await page.locator('.account-dialog .menu-signout').click()
+    await page.locator('.account-dialog .menu-account .v-list-group__header').click()
+    await page.locator('.account-dialog .menu-account.v-list-group--open .menu-signout').click()
     await waitForRoute(page, '/')
     await page.locator('.layout-home [data-screen="HomeMobile"]').waitFor()
     expect(await webToken(page)).toBeNull()
