@@ -1,4 +1,5 @@
-import { describe, expect, it, beforeEach } from 'vitest'
+import { describe, expect, it, beforeEach, vi } from 'vitest'
+import { isCancel } from 'axios'
 import { nextTick, watchEffect } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
@@ -139,6 +140,27 @@ describe('authentication module', () => {
     expect(auth.isSignedIn()).toBe(false)
     expect(auth.authToken()).toBeNull()
     expect(storage.getItem(WEB_TOKEN_KEY)).toBeNull()
+  })
+
+  it.each([
+    ['endSession', (auth: ReturnType<typeof createAuth>) => auth.endSession()],
+    ['a new token', (auth: ReturnType<typeof createAuth>) => auth.setAuthToken('tok-new')],
+  ])('%s cancels the requests still on their way with the old token, not the visitor ones', async (_case, change) => {
+    const waiting: (() => void)[] = []
+    const { auth, client, configure } = setup()
+    client.defaults.adapter = (config) =>
+      new Promise((resolve) => waiting.push(() => resolve({ data: 'ok', status: 200, statusText: 'OK', headers: {}, config })))
+    configure()
+    await auth.whenReady()
+    const visitor = client.get('/api/v1/countries')
+    await vi.waitFor(() => expect(waiting).toHaveLength(1))
+    auth.setAuthToken('tok-old')
+    const member = client.get('/api/v1/user/notifications').catch((failure: unknown) => failure)
+    await vi.waitFor(() => expect(waiting).toHaveLength(2))
+    await change(auth)
+    waiting.splice(0).forEach((answer) => answer())
+    expect(isCancel(await member)).toBe(true)
+    expect((await visitor).data).toBe('ok')
   })
 
   it('runs ready callbacks registered before and after readiness, once each', async () => {

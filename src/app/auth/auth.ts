@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { isAxiosError, type AxiosInstance } from 'axios'
+import { CanceledError, isAxiosError, type AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
 import type { MemberAnswer, MemberRecord } from '../types'
 import type { NativeStorage } from '../platform/PhoneBridge'
@@ -59,13 +59,23 @@ export function createAuth(): Auth {
   let markReady: () => void = () => {}
   let readyPromise = new Promise<void>((resolve) => (markReady = resolve))
   let undo: (() => void)[] = []
+  // Ends with the token it was made for: an answer to an old session's request is never used.
+  let session = new AbortController()
+
+  function startSession(): void {
+    session.abort()
+    session = new AbortController()
+  }
 
   function storage(): Storage {
     return options.storage
   }
 
   async function fetchMember(): Promise<MemberRecord> {
+    const { signal } = session
     const answer = await options.http.get<MemberAnswer>(options.fetchPath)
+    // The token changed while the record was on its way: the record is not this session's.
+    if (signal.aborted) throw new CanceledError()
     return answer.data?.user ?? ({} as MemberRecord)
   }
 
@@ -110,6 +120,7 @@ export function createAuth(): Auth {
         const address = options.http.getUri(config)
         if (state.token && sameOrigin(address, options.serviceOrigin)) {
           config.headers.set('Authorization', `Bearer ${state.token}`)
+          config.signal ??= session.signal
         }
         return config
       })
@@ -137,6 +148,7 @@ export function createAuth(): Auth {
     authToken: () => state.token,
 
     setAuthToken(token) {
+      startSession()
       state.token = token
       storage().setItem(WEB_TOKEN_KEY, token)
     },
@@ -155,6 +167,7 @@ export function createAuth(): Auth {
     },
 
     async endSession() {
+      startSession()
       state.token = null
       state.member = null
       storage().removeItem(WEB_TOKEN_KEY)

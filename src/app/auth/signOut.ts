@@ -4,21 +4,42 @@ import { auth as appAuth, NATIVE_TOKEN_KEY, type Auth } from '.'
 import { bridge } from '../platform/bridge'
 import { realtime } from '../realtime'
 import { useMerivane } from '../composables/useMerivane'
-import { useRootStore, useSearchStore, useSigninEmailStore, useSigninSmsStore } from '../stores'
+import {
+  useChatStore,
+  useMainStore,
+  useMobileNotificationsStore,
+  useNotificationsStore,
+  useRootStore,
+  useSearchStore,
+  useSigninEmailStore,
+  useSigninSmsStore,
+  useUserStore,
+} from '../stores'
 
-export interface SignOutSteps {
+interface Resettable {
+  $reset(): void
+}
+
+/** The stores sign-out empties. */
+export interface MemberStores {
+  /** Rooms, presence and open chat boxes; its rooms are closed before they are forgotten. */
+  root: Resettable & { rooms: Record<string, { close(): unknown }> }
+  /** The push channel handle, detached before it is forgotten. */
+  notifications: Resettable & { setNotifications(handle: false): void }
+  /** Every other store whose contents belong to the member who leaves. */
+  memberStores: Resettable[]
+}
+
+export interface SignOutSteps extends MemberStores {
   isPhone: boolean
   router: Router
-  /** The open chat boxes are emptied here. */
-  root: { activeChats: unknown[] }
-  /** Stores whose contents belong to the member who leaves. */
-  memberStores: { $reset(): void }[]
   auth?: Auth
 }
 
 /**
- * Ends the member's session: native token, session, realtime channel, open chat boxes,
- * the leaving member's stores, then the landing screen. A failing `endSession` stops here.
+ * Ends the member's session: native token, session (with the requests still on their way),
+ * realtime channel, rooms, every store of the member, then the landing screen.
+ * A failing `endSession` stops here.
  */
 export async function signOut(steps: SignOutSteps): Promise<void> {
   const auth = steps.auth ?? appAuth
@@ -30,16 +51,36 @@ export async function signOut(steps: SignOutSteps): Promise<void> {
   }
   await auth.endSession()
   realtime.close()
-  steps.root.activeChats = []
-  for (const store of steps.memberStores) store.$reset()
+  for (const room of Object.values(steps.root.rooms)) room.close()
+  steps.notifications.setNotifications(false)
+  for (const store of [steps.root, steps.notifications, ...steps.memberStores]) store.$reset()
   await steps.router.push('/')
+}
+
+/**
+ * The app's stores that hold the member. The main and user stores' reference lists are the
+ * same for everyone and come back with their reset.
+ */
+export function appMemberStores(): MemberStores {
+  return {
+    root: useRootStore(),
+    notifications: useMobileNotificationsStore(),
+    memberStores: [
+      useMainStore(),
+      useUserStore(),
+      useSearchStore(),
+      useNotificationsStore(),
+      useChatStore(),
+      useSigninSmsStore(),
+      useSigninEmailStore(),
+    ],
+  }
 }
 
 /** The sign-out of the current component's app; call it in setup, run the answer later. */
 export function useSignOut(auth: Auth = appAuth): () => Promise<void> {
   const { isPhone } = useMerivane()
   const router = useRouter()
-  const root = useRootStore()
-  const memberStores = [useSearchStore(), useSigninSmsStore(), useSigninEmailStore()]
-  return () => signOut({ isPhone, router, root, memberStores, auth })
+  const stores = appMemberStores()
+  return () => signOut({ isPhone, router, ...stores, auth })
 }
