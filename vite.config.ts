@@ -22,6 +22,9 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     chunkSizeWarningLimit: 700,
+    // A font inlined into the style sheet is downloaded by every visitor whether or not a page
+    // shows its characters; as a file it is fetched only when its unicode range is needed.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   server: {
     // The stand-in service serves the API; in `npm run dev` Vite proxies to it.

@@ -338,10 +338,10 @@ const SEEKERS_FIRST_ID = CROWD_FIRST_ID + CROWD_SIZE
 const SEEKERS_SIZE = 96
 const SEEKER_STATES = [3001, 3002, 3003, 3004]
 
-function seekers(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
+function seekers(citiesByState: Map<number, LocationItem[]>, firstId = SEEKERS_FIRST_ID, count = SEEKERS_SIZE): StoredMember[] {
   const result: StoredMember[] = []
-  for (let index = 0; index < SEEKERS_SIZE; index++) {
-    const id = SEEKERS_FIRST_ID + index
+  for (let index = 0; index < count; index++) {
+    const id = firstId + index
     // Every ninth a ladyboy, so a change of the wanted gender finds someone too.
     const gender = index % 9 === 4 ? 3 : 2
     const names = gender === 3 ? LADYBOYS : WOMEN
@@ -372,6 +372,14 @@ function seekers(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
     )
   }
   return result
+}
+
+/**
+ * `count` more seekers after the highest member id, for journeys that page far through search.
+ * Never part of the seed: a reset drops them again.
+ */
+export function extraSeekers(members: ReadonlyMap<number, StoredMember>, locations: LocationLists, count: number): StoredMember[] {
+  return seekers(locations.citiesByState, Math.max(0, ...members.keys()) + 1, count)
 }
 
 /** [owner, other, owner's status, other's status, updated_at]: both rows of one friendship. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { SEEDED } from '../seed'
 import { OTP_LIFETIME_MS } from '../state'
+import type { SearchAnswer } from '../../src/app/types'
 import { call, lastCodeFor, signIn, testService, type TestService } from '../testing'
 
 let service: TestService
@@ -16,6 +17,7 @@ const DEV_CALLS: ['GET' | 'POST' | 'DELETE', string, unknown?][] = [
   ['GET', '/dev/requests'],
   ['POST', '/dev/clock', { advanceMs: 1000 }],
   ['POST', '/dev/reset'],
+  ['POST', '/dev/seed/members', { count: 1 }],
   ['POST', '/dev/realtime/personal', { memberId: 1, event: 'emailVerified' }],
   ['POST', '/dev/realtime/message', { from: 2, to: 1, message: 'hi' }],
   ['POST', '/dev/realtime/drop', { memberId: 1 }],
@@ -132,6 +134,34 @@ describe('development routes', () => {
   it.each([{}, { advanceMs: -5 }, { advanceMs: '100' }])('refuses the clock body %j', async (body) => {
     service = await testService()
     expect((await call(service, 'POST', '/dev/clock', { body })).statusCode).toBe(400)
+  })
+
+  it('adds members that the search finds until the next reset', async () => {
+    service = await testService()
+    const token = await signIn(service, SEEDED.daniel.email)
+    // Daniel's seeded preferences, as the client sends them.
+    const body = { gender: 2, minAge: 28, maxAge: 40, minHeight: 10, maxHeight: 50, minWeight: 5, maxWeight: 60, country_id: 217, page: 1 }
+    const total = async (as = token) =>
+      ((await call(service, 'POST', '/api/v2/search', { token: as, body })).json() as SearchAnswer).search.total
+    const seeded = await total()
+    const highest = Math.max(...service.state.members.keys())
+
+    const answer = await call(service, 'POST', '/dev/seed/members', { body: { count: 30 } })
+    const { added } = answer.json() as { added: number[] }
+    expect(added).toEqual(Array.from({ length: 30 }, (_, index) => highest + 1 + index))
+    const women = added.filter((id) => service.state.members.get(id)?.gender === 2)
+    expect(women.length).toBeGreaterThan(20)
+    expect(await total()).toBe(seeded + women.length)
+
+    await call(service, 'POST', '/dev/reset')
+    expect(await total(await signIn(service, SEEDED.daniel.email))).toBe(seeded)
+  })
+
+  it.each([{}, { count: 0 }, { count: 1001 }, { count: '5' }, { count: 2.5 }])('refuses the extra members body %j', async (body) => {
+    service = await testService()
+    const size = service.state.members.size
+    expect((await call(service, 'POST', '/dev/seed/members', { body })).statusCode).toBe(400)
+    expect(service.state.members.size).toBe(size)
   })
 
   it('restores the seed and forgets sessions, codes, faults and the clock on reset', async () => {

@@ -1,16 +1,19 @@
 // Development aids for tests and by-hand runs: read sent codes, inject faults, read the
-// request log, move the clock, restore the seed, drive the realtime channel. Registered only outside production, and
-// answered only on loopback.
+// request log, move the clock, restore the seed or add members to it, drive the realtime
+// channel. Registered only outside production, and answered only on loopback.
 
 import type { FastifyInstance } from 'fastify'
 import { isObject } from '../body'
+import { makeHostile } from '../hostile'
 import type { RealtimeHub } from '../realtime'
 import type { PhoneAuthFailureCode } from '../../src/app/platform/identityWire'
+import { extraSeekers } from '../seed'
 import { normaliseEmail, type Fault, type IdentityStep, type ServiceState } from '../state'
 import { devRealtimeRoutes } from './devRealtime'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const MAX_DELAY_MS = 60_000
+const MAX_EXTRA_MEMBERS = 1000
 const IDENTITY_STEPS: readonly IdentityStep[] = ['send', 'confirm']
 const IDENTITY_FAILURES: readonly PhoneAuthFailureCode[] = [
   'auth/invalid-phone-number',
@@ -100,11 +103,30 @@ export async function devRoutes(app: FastifyInstance, options: { state: ServiceS
     return { failures: state.identityFailures }
   })
 
+  // {count}: that many more members who fit the named members' search, until the next reset.
+  app.post<{ Body: unknown }>('/dev/seed/members', async (request, reply) => {
+    const count = isObject(request.body) ? request.body.count : undefined
+    if (!(Number.isInteger(count) && Number(count) >= 1 && Number(count) <= MAX_EXTRA_MEMBERS)) {
+      return reply.code(400).send({ message: `count must be a whole number from 1 to ${MAX_EXTRA_MEMBERS}` })
+    }
+    const added = extraSeekers(state.members, state.locations, Number(count))
+    for (const member of added) state.members.set(member.id, member)
+    return { added: added.map((member) => member.id) }
+  })
+
   app.post('/dev/reset', async () => {
     state.reset()
     // Their sessions are gone; the clients reconnect and are refused.
     realtime.dropAll()
     return {}
+  })
+
+  // Opt-in: the member's world turns into markup and script payloads until the next reset.
+  app.post<{ Body: unknown }>('/dev/seed/hostile', async (request, reply) => {
+    const memberId = isObject(request.body) && request.body.memberId !== undefined ? request.body.memberId : 1
+    if (typeof memberId !== 'number' || !state.members.has(memberId)) return reply.code(400).send({ message: 'memberId must be a member id' })
+    makeHostile(state, memberId)
+    return { memberId }
   })
 
   await app.register(devRealtimeRoutes, { state, realtime })

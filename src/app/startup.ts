@@ -18,7 +18,6 @@ import { createMerivaneI18n, type MerivaneI18n } from './plugins/i18n'
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
 import { realtime } from './realtime'
-import { heights, weights } from './reference'
 import { DeviceHelper } from './device/DeviceHelper'
 import { settings } from './settings'
 
@@ -60,8 +59,7 @@ export function startApp(options: StartOptions = {}): Started {
 
   // 1. The control kit and its theme come first.
   app.use(createMerivaneVuetify())
-  // 2. The weight and height tables are built once, when their module loads.
-  void [weights, heights]
+  // 2. The weight and height tables are built once, when the first member screen loads them.
   // 3. The shared store.
   app.use(createPinia())
   // 4. Translations: English, with English as fallback.

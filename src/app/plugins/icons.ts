@@ -1,105 +1,42 @@
-import { h } from 'vue'
+import { h, shallowReactive } from 'vue'
 import type { IconProps, IconSet } from 'vuetify'
 import { aliases as svgAliases } from 'vuetify/iconsets/mdi-svg'
 import { VSvgIcon } from 'vuetify/components'
-import {
-  mdiAccount,
-  mdiAccountEdit,
-  mdiAccountSearch,
-  mdiArrowLeft,
-  mdiBell,
-  mdiBriefcase,
-  mdiCalendar,
-  mdiChat,
-  mdiCheckCircle,
-  mdiClose,
-  mdiCog,
-  mdiCommentQuote,
-  mdiCompare,
-  mdiCup,
-  mdiDelete,
-  mdiEmail,
-  mdiExitToApp,
-  mdiFormatListBulleted,
-  mdiHome,
-  mdiImage,
-  mdiPlus,
-  mdiSchool,
-  mdiSmoking,
-  mdiWeb,
-  mdiPhone,
-  mdiAccountGroup,
-  mdiAccountMultipleCheck,
-  mdiCellphone,
-  mdiForum,
-  mdiHeart,
-  mdiLock,
-  mdiStar,
-  mdiTagHeart,
-  mdiThumbDown,
-  mdiCardSearch,
-  mdiFilter,
-  mdiRefresh,
-  mdiThumbUp,
-  mdiDotsVertical,
-  mdiMessage,
-  mdiSend,
-  mdiEmoticonOutline,
-} from '@mdi/js'
 
 // The screens name icons as "mdi-…"; each renders as an SVG path so only the icons in use
-// are bundled. Add a name here when a screen starts using it.
-export const iconPaths: Readonly<Record<string, string>> = {
-  'mdi-account': mdiAccount,
-  'mdi-account-edit': mdiAccountEdit,
-  'mdi-account-search': mdiAccountSearch,
-  'mdi-arrow-left': mdiArrowLeft,
-  'mdi-bell': mdiBell,
-  'mdi-briefcase': mdiBriefcase,
-  'mdi-calendar': mdiCalendar,
-  'mdi-chat': mdiChat,
-  'mdi-check-circle': mdiCheckCircle,
-  'mdi-close': mdiClose,
-  'mdi-comment-quote': mdiCommentQuote,
-  'mdi-compare': mdiCompare,
-  'mdi-cup': mdiCup,
-  'mdi-delete': mdiDelete,
-  'mdi-email': mdiEmail,
-  'mdi-exit-to-app': mdiExitToApp,
-  'mdi-format-list-bulleted': mdiFormatListBulleted,
-  'mdi-home': mdiHome,
-  'mdi-image': mdiImage,
-  'mdi-plus': mdiPlus,
-  'mdi-school': mdiSchool,
-  'mdi-smoking': mdiSmoking,
-  // Current icon sets renamed "settings" to "cog".
-  'mdi-settings': mdiCog,
-  'mdi-web': mdiWeb,
-  'mdi-phone': mdiPhone,
-  'mdi-account-group': mdiAccountGroup,
-  'mdi-account-multiple-check': mdiAccountMultipleCheck,
-  'mdi-cellphone': mdiCellphone,
-  'mdi-forum': mdiForum,
-  'mdi-heart': mdiHeart,
-  'mdi-lock': mdiLock,
-  'mdi-star': mdiStar,
-  'mdi-tag-heart': mdiTagHeart,
-  'mdi-thumb-down': mdiThumbDown,
-  'mdi-card-search': mdiCardSearch,
-  'mdi-filter': mdiFilter,
-  'mdi-refresh': mdiRefresh,
-  'mdi-thumb-up': mdiThumbUp,
-  'mdi-dots-vertical': mdiDotsVertical,
-  'mdi-message': mdiMessage,
-  'mdi-send': mdiSend,
-  'mdi-emoticon-outline': mdiEmoticonOutline,
+// are bundled. The landing screen's icons are here, the rest in memberIcons.ts: add a name
+// there when a screen starts using it.
+// These two are @mdi/js's mdiEmail and mdiPhone written out: importing the package here would
+// bring every member icon into the landing screen's chunk with it.
+export const landingIconPaths: Readonly<Record<string, string>> = {
+  'mdi-email': 'M20,8L12,13L4,8V6L12,11L20,6M20,4H4C2.89,4 2,4.89 2,6V18A2,2 0 0,0 4,20H20A2,2 0 0,0 22,18V6C22,4.89 21.1,4 20,4Z',
+  'mdi-phone':
+    'M6.62,10.79C8.06,13.62 10.38,15.94 13.21,17.38L15.41,15.18C15.69,14.9 16.08,14.82 16.43,14.93C17.55,15.3 18.75,15.5 20,15.5A1,1 0 0,1 21,16.5V20A1,1 0 0,1 20,21A17,17 0 0,1 3,4A1,1 0 0,1 4,3H7.5A1,1 0 0,1 8.5,4C8.5,5.25 8.7,6.45 9.07,7.57C9.18,7.92 9.1,8.31 8.82,8.59L6.62,10.79Z',
+}
+const paths = shallowReactive<Record<string, string>>({ ...landingIconPaths })
+export const iconPaths: Readonly<Record<string, string>> = paths
+
+export function registerIcons(more: Readonly<Record<string, string>>): void {
+  Object.assign(paths, more)
+}
+
+let memberIcons: Promise<unknown> | null = null
+
+/** Brings the member screens' icons, for a screen drawn outside their layouts. */
+function loadMemberIcons(): Promise<unknown> {
+  memberIcons ??= import('./memberIcons').catch(() => (memberIcons = null))
+  return memberIcons
 }
 
 export const mdiByName: IconSet = {
   component: (props: IconProps) => {
     const name = typeof props.icon === 'string' ? props.icon : ''
-    const path = iconPaths[name]
-    if (!path && import.meta.env.DEV) console.warn(`Icon "${name}" is not in the icon map`)
+    const path = paths[name]
+    if (!path) {
+      void loadMemberIcons().then(() => {
+        if (!paths[name] && import.meta.env.DEV) console.warn(`Icon "${name}" is not in the icon map`)
+      })
+    }
     return h(VSvgIcon, { icon: path ?? '', tag: props.tag })
   },
 }

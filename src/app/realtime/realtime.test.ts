@@ -254,6 +254,25 @@ describe('realtime client', () => {
       expect(subject.auth.refetchMember).toHaveBeenCalledTimes(2)
     })
 
+    // The fetched record may count a message the open conversation has shown and not yet
+    // reported read; nothing else would take it away while the conversation stays open.
+    it.each([
+      { case: 'the open conversation', open: 7, seven: 0, nine: 1, total: 1 },
+      { case: 'no conversation', open: 0, seven: 3, nine: 1, total: 4 },
+      { case: 'another conversation', open: 30, seven: 3, nine: 1, total: 4 },
+    ])('leaves the messages of $case out of the fetched record', async ({ open, seven, nine, total }) => {
+      const fetched = () => ({
+        ...me(),
+        friends: [friendOf(7, { unread_messages: 3 }), friendOf(9, { unread_messages: 1 })],
+        totalUnreadMessageCount: 4,
+      })
+      const subject = harness(me(), fetched)
+      subject.start()
+      useChatStore().updateActiveChatId(open)
+      await subject.reopen()
+      expect([subject.unread(7), subject.unread(9), subject.held().totalUnreadMessageCount]).toEqual([seven, nine, total])
+    })
+
     it('keeps the rooms across a reopen, so a screen listener goes on hearing', async () => {
       const subject = harness()
       subject.start()

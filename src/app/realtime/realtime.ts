@@ -162,6 +162,18 @@ export function createRealtime(websocketOrigin: string, options: ChannelOptions 
     return opened
   }
 
+  /**
+   * The open conversation's messages are never unread, as `countMessage` has it; a fetched
+   * record may count one the screen has shown but not yet reported read.
+   */
+  function uncountOpenConversation(auth: RealtimeAuth): void {
+    const member = auth.currentMember()
+    const friend = member?.friends?.find((record) => sameId(record.user_friend_id, useChatStore().getActiveChatId))
+    if (!member || !friend?.unread_messages) return
+    member.totalUnreadMessageCount = Math.max(0, (member.totalUnreadMessageCount ?? 0) - friend.unread_messages)
+    friend.unread_messages = 0
+  }
+
   /** Events of the lost stretch are not replayed: the record is fetched again instead. */
   async function catchUp(auth: RealtimeAuth): Promise<void> {
     if (refetching) {
@@ -174,6 +186,7 @@ export function createRealtime(websocketOrigin: string, options: ChannelOptions 
         changedWhileFetching = false
         const member = await auth.refetchMember(undefined, (error) => debugLog('Realtime catch-up failed', error))
         if (!member || session !== auth) return
+        uncountOpenConversation(auth)
         // A room opened now may have missed messages that the next fetch counts.
         if (subscribeMemberTopics(auth)) changedWhileFetching = true
         if (!changedWhileFetching) return

@@ -12,29 +12,29 @@ describe('signin/sms store', () => {
     expect(store.$state).toEqual({ phoneNumber: '', countryCode: 'TH', smsCode: '', valid: true, errorMessage: '' })
   })
 
-  it('lays out each typed text for the current country, and a new country alone does not', () => {
+  it('lays out each typed text for the current country, and a new country alone does not', async () => {
     const store = useSigninSmsStore()
-    store.updatePhoneNumber('0812345678')
+    await store.updatePhoneNumber('0812345678')
     expect(store.getPhoneNumber).toBe('081 234 5678')
     store.updateCountryCode('US')
     expect(store.getPhoneNumber).toBe('081 234 5678')
-    store.updatePhoneNumber('2015550123')
+    await store.updatePhoneNumber('2015550123')
     expect(store.getPhoneNumber).toBe('(201) 555-0123')
   })
 
-  it('does not block backspace over the punctuation the layout adds', () => {
+  it('does not block backspace over the punctuation the layout adds', async () => {
     const store = useSigninSmsStore()
     store.updateCountryCode('US')
-    store.updatePhoneNumber('2015')
+    await store.updatePhoneNumber('2015')
     expect(store.phoneNumber).toBe('(201) 5')
-    store.updatePhoneNumber('(201 5')
+    await store.updatePhoneNumber('(201 5')
     expect(store.phoneNumber).toBe('(205)')
   })
 
-  it.each(['doClearForm', '$reset'] as const)('%s brings every field back, the country to "TH"', (clear) => {
+  it.each(['doClearForm', '$reset'] as const)('%s brings every field back, the country to "TH"', async (clear) => {
     const store = useSigninSmsStore()
     store.updateCountryCode('GB')
-    store.updatePhoneNumber('07911123456')
+    await store.updatePhoneNumber('07911123456')
     store.updateSmsCode('123456')
     store.updateValid(false)
     store.updateErrorMessage('Your SMS code expired.')

@@ -1,5 +1,8 @@
 import { defineStore } from 'pinia'
-import { layOutPhoneNumber } from '@/layout/components/shared/countries'
+import { loadPhoneRules } from '@/layout/components/shared/phoneRules'
+
+/** Counts the typed texts, so one that waited for the parser does not follow a newer one. */
+let typedTexts = 0
 
 // The SMS dialog's form values live here so they outlive the dialog; its step, spinner and the
 // pending verification stay in the view.
@@ -41,8 +44,15 @@ export const useSigninSmsStore = defineStore('signin/sms', {
     clearForm() {
       this.$reset()
     },
-    /** Every keystroke lays out the whole text again; picking a country alone does not. */
-    updatePhoneNumber(typed: string) {
+    /**
+     * Every keystroke lays out the whole text again; picking a country alone does not. The text
+     * is taken once the parser is here, so it is never held without its layout.
+     */
+    async updatePhoneNumber(typed: string) {
+      const turn = ++typedTexts
+      const { layOutPhoneNumber } = await loadPhoneRules()
+      // Keys pressed while the parser was on its way: only the last text counts.
+      if (turn !== typedTexts) return
       this.setPhoneNumber(layOutPhoneNumber(typed, this.countryCode, this.phoneNumber))
     },
     updateCountryCode(countryCode: string) {

@@ -9,6 +9,7 @@ import { useChatStore } from '@/app/stores/chat'
 import type { ConversationRecord, MemberRecord, MessageRecord } from '@/app/types'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { friend, member, mountScreen } from '@/test/mountScreen'
+import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
 import Conversation from './_id.vue'
 
@@ -78,6 +79,7 @@ async function picturesLoaded(wrapper: VueWrapper): Promise<void> {
 
 describe('Chat/_id', () => {
   afterEach(() => {
+    setViewportWidth(1024, 768)
     window.localStorage.clear()
     vi.restoreAllMocks()
   })
@@ -98,6 +100,24 @@ describe('Chat/_id', () => {
     const list = wrapper.find('.chat-messages')
     expect(list.findAll('.chat-message')).toHaveLength(2000)
     expect(list.findAll('[class^="v-"], [class*=" v-"]')).toHaveLength(0)
+  })
+
+  it('keeps a long conversation in order as a missed message lands among the held ones, and marks the last read one', async () => {
+    const mine = (id: number, viewed = 0) => message(id, { user_id: ME, user_friend_id: PLOY, viewed })
+    const ids = Array.from({ length: 120 }, (_, index) => index + 1).filter((id) => id !== 30)
+    let messages = ids.map((id) => (id % 2 ? message(id) : mine(id)))
+    const { wrapper, room } = await open((request) => (request.url === `/api/v3/chat/${PLOY}` ? { data: { friend: conversation(messages) } } : { data: {} }))
+    await picturesLoaded(wrapper)
+    messages = [...messages, mine(30)].sort((a, b) => a.id - b.id)
+    auth.replaceMember(member({ id: ME, friends: [friend({ user_friend_id: PLOY })] }))
+    room.emit('message', JSON.stringify(mine(121)))
+    room.emit('viewedMessage')
+    await flushPromises()
+    const rows = wrapper.findAll('.chat-message')
+    expect(shown(wrapper)).toEqual(Array.from({ length: 121 }, (_, index) => `text ${index + 1}`))
+    expect(rows.map((row) => row.attributes('data-index'))).toEqual(rows.map((_, index) => String(index)))
+    expect(rows.findIndex((row) => row.find('.chat-viewed-mark').exists())).toBe(120)
+    expect(wrapper.findAll('.chat-viewed-mark')).toHaveLength(1)
   })
 
   it('appends room messages of the pair only, and acknowledges only the friend\'s', async () => {
@@ -159,6 +179,33 @@ describe('Chat/_id', () => {
     expect(shown(wrapper)).toEqual(['text 1', 'text 2', 'text 3'])
     expect(viewedCalls(requests)).toHaveLength(2)
     expect(auth.currentMember()?.totalUnreadMessageCount).toBe(0)
+  })
+
+  it.each([
+    { width: 1280, rows: 1 },
+    { width: 390, rows: 0 },
+  ])('holds the chat list beside the conversation only on a wide screen ($width px)', async ({ width, rows }) => {
+    setViewportWidth(width)
+    const { wrapper } = await open(loadWith([message(1)]))
+    expect(wrapper.findAll(`.chat-left .chat-row[data-friend="${PLOY}"]`)).toHaveLength(rows)
+    expect(shown(wrapper)).toEqual(['text 1'])
+  })
+
+  it.each([
+    { case: 'the member types', change: (wrapper: VueWrapper) => wrapper.find('.chat-input input').setValue('h') },
+    { case: 'a message arrives', change: (_: VueWrapper, room: ReturnType<typeof fakeRoom>) => room.emit('message', JSON.stringify(message(3))) },
+    { case: 'the friend reads the last message', change: (_: VueWrapper, room: ReturnType<typeof fakeRoom>) => room.emit('viewedMessage') },
+  ])('scrolls the list back to its end when $case', async ({ change }) => {
+    const { wrapper, room } = await open(loadWith([message(1), message(2, { user_id: ME, user_friend_id: PLOY })]))
+    await picturesLoaded(wrapper)
+    // The test page lays nothing out: the list gets a height, and its offset is recorded.
+    let top = 0
+    const area = wrapper.find('.chat-message-list').element
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => 900 })
+    Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) })
+    await change(wrapper, room)
+    await flushPromises()
+    expect(top).toBe(900)
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The open conversation: its load, the room listeners and the read receipts. The room is
 // followed from the moment the screen opens, so nothing that arrives while it loads is lost.
 
-import { onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { onBeforeUnmount, reactive, ref, shallowReactive, watch } from 'vue'
 import { auth } from '@/app/auth'
 import { debugLog } from '@/app/debug'
 import { http } from '@/app/http'
@@ -23,7 +23,8 @@ function parseMessage(payload: unknown): MessageRecord | null {
 export function useConversation(friendId: number) {
   const chat = useChatStore()
   const myId = auth.currentMember()?.id ?? 0
-  const conversation = reactive<ConversationRecord>({ id: 0, fullname: '', picture: '', messages: [] })
+  // Messages are held as they came, not made reactive one by one: a change replaces the element.
+  const conversation = reactive<ConversationRecord>({ id: 0, fullname: '', picture: '', messages: shallowReactive([]) })
   const loading = ref(true)
   const failed = ref(false)
   /** Room messages heard before the conversation has loaded. */
@@ -67,8 +68,9 @@ export function useConversation(friendId: number) {
   }
 
   function onViewed(): void {
-    const last = conversation.messages.at(-1)
-    if (last) last.viewed = 1
+    const { messages } = conversation
+    const last = messages.at(-1)
+    if (last && last.viewed !== 1) messages[messages.length - 1] = { ...last, viewed: 1 }
   }
 
   function attach(room: ChatRoom): () => void {
@@ -102,7 +104,7 @@ export function useConversation(friendId: number) {
       if (left) return
       conversation.fullname = friend.fullname
       conversation.picture = friend.picture
-      conversation.messages = friend.messages
+      conversation.messages = shallowReactive(friend.messages)
       conversation.id = friend.id
       const heard = early
       early = []

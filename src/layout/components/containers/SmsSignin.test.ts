@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { auth, WEB_TOKEN_KEY } from '@/app/auth'
 import { installBridge } from '@/app/platform/bridge'
@@ -15,6 +15,7 @@ import { useSigninSmsStore } from '@/app/stores'
 import { member } from '@/test/builders'
 import { dialogControls, mountSignin, type Answer } from '@/test/auth'
 import PhoneInput from '@/layout/components/shared/PhoneInput.vue'
+import { loadPhoneRules } from '@/layout/components/shared/phoneRules'
 import VerificationCodeInput from '@/layout/components/shared/VerificationCodeInput.vue'
 import SmsSignin from './SmsSignin.vue'
 
@@ -62,6 +63,8 @@ async function mountSmsSignin(options: { answer?: Answer; variant?: 'phone' | 'b
   return { ...mounted, store, press, isActive, alert, spinning, typeNumber, typeCode, reachCodeStep }
 }
 
+// The dialog fetches the number parser when it opens; here it is fetched once, before any case.
+beforeAll(() => loadPhoneRules())
 beforeEach(() => {
   window.localStorage.clear()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
@@ -407,5 +410,19 @@ describe('SmsSignin in the browser', () => {
     expect(identity.sendVerificationCode).toHaveBeenCalledTimes(1)
     expect(identity.sendVerificationCode).toHaveBeenCalledWith({ phoneNumber: THAI_MSISDN, recaptchaToken: expect.stringMatching(/^challenge-/) })
     expect(screen.isActive('.sms-signin-code')).toBe(true)
+  })
+})
+
+describe('SmsSignin on the landing screen', () => {
+  it('draws the phone field only once the dialog first opens, and keeps it after it closes', async () => {
+    const screen = await mountSmsSignin()
+    const field = () => screen.wrapper.findComponent(PhoneInput)
+    expect(field().exists()).toBe(false)
+    expect(document.querySelector('#sms-signin')).not.toBeNull()
+    await screen.press('.sms-signin-open')
+    await vi.waitFor(() => expect(field().exists()).toBe(true))
+    await screen.wrapper.findComponent({ name: 'VDialog' }).setValue(false)
+    await flushPromises()
+    expect(field().exists()).toBe(true)
   })
 })

@@ -1,33 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { useSigninSmsStore } from '@/app/stores'
 import { settings } from '@/app/settings'
 import { mountScreen } from '@/test/mountScreen'
+import { PhoneField } from '@/test/phoneField'
 import CountrySelect from './CountrySelect.vue'
-import Form from './Form.vue'
-import PhoneInput from './PhoneInput.vue'
-
-/** The field as the SMS dialog uses it: the store holds and lays out the number. */
-const StoreBacked = defineComponent({
-  props: { onValidate: { type: Function, default: () => {} } },
-  setup(props) {
-    const store = useSigninSmsStore()
-    return () =>
-      h(Form, { onSubmit: () => {}, onValidate: props.onValidate as (valid: boolean) => void }, () =>
-        h(PhoneInput, {
-          phoneNumber: store.phoneNumber,
-          countryCode: store.countryCode,
-          updatePhoneNumber: store.updatePhoneNumber,
-          updateCountryCode: store.updateCountryCode,
-        }),
-      )
-  },
-})
+import { loadPhoneRules } from './phoneRules'
 
 async function mountField() {
   const validity: boolean[] = []
-  const mounted = await mountScreen(StoreBacked, { mount: { props: { onValidate: (valid: boolean) => validity.push(valid) } } })
+  const mounted = await mountScreen(PhoneField, { mount: { props: { onValidate: (valid: boolean) => validity.push(valid) } } })
+  // The parser is fetched on first use; these cases start with it here.
+  await loadPhoneRules()
+  await flushPromises()
   const input = () => mounted.wrapper.find('.phone-input input[inputmode="tel"]')
   const messages = () => mounted.wrapper.find('.phone-input .v-messages').text()
   const store = useSigninSmsStore()
