@@ -3,48 +3,10 @@ import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
 import { baseUrl, injectFault, members, subscriptions } from './support/service'
 import { currentRoute, openApp, waitForRoute } from './support/app'
+import { askForCode, signInByEmail, signInOnLanding, typeCode, waitForSearch } from './support/signin'
 import type { MemberAnswer } from '../src/app/types'
 
 const e2e = useBrowser()
-
-async function outboxCodes(email: string): Promise<string[]> {
-  const answer = await fetch(`${baseUrl()}/dev/outbox?to=${encodeURIComponent(email)}`)
-  const entries = (await answer.json()) as { code: string }[]
-  return entries.map((entry) => entry.code)
-}
-
-/** The latest code mailed to the address, once the send has been answered. */
-async function mailedCode(page: Page, email: string, sentBefore: number): Promise<string> {
-  await page.locator('.email-signin-code.v-window-item--active').waitFor()
-  const codes = await outboxCodes(email)
-  expect(codes).toHaveLength(sentBefore + 1)
-  return codes.at(-1)!
-}
-
-/** From the landing screen: opens the e-mail dialog and asks for a code. */
-async function askForCode(page: Page, email: string, submit: 'button' | 'enter' = 'button'): Promise<string> {
-  const sentBefore = (await outboxCodes(email)).length
-  await page.locator('.email-signin-open').click()
-  const field = page.locator('.email-signin-email input')
-  await field.fill(email)
-  if (submit === 'enter') await field.press('Enter')
-  else await page.locator('.email-signin-next').click()
-  return mailedCode(page, email, sentBefore)
-}
-
-async function typeCode(page: Page, code: string) {
-  const field = page.locator('.email-signin-code input')
-  await field.fill('')
-  await field.pressSequentially(code)
-}
-
-async function signInByEmail(page: Page, email: string) {
-  const code = await askForCode(page, email)
-  await typeCode(page, code)
-  await page.locator('.email-signin-continue').click()
-  await waitForRoute(page, '/search')
-  await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
-}
 
 /** The badge counts of the bottom bar, by target route; 0 where no badge shows. */
 async function badgeCounts(page: Page): Promise<Record<string, number>> {
@@ -71,7 +33,6 @@ const webToken = (page: Page) => page.evaluate(() => window.localStorage.getItem
 describe('sign-in by e-mail code', () => {
   it('signs a seeded member in with the mailed code, keeps a native copy and stays signed in across a reload', async () => {
     const { page } = e2e.session
-    await openApp(page, '/')
     await signInByEmail(page, members.complete)
     expect(currentRoute(page)).toBe('/search')
 
@@ -94,7 +55,7 @@ describe('sign-in by e-mail code', () => {
   it('shows "Your OTP does not match." for a wrong code, and signs in with the right one after', async () => {
     const { page } = e2e.session
     await openApp(page, '/')
-    const code = await askForCode(page, members.completeToo, 'enter')
+    const code = await askForCode(page, members.completeToo, { submit: 'enter' })
     const wrong = String((Number(code[0]) + 1) % 10) + code.slice(1)
 
     await typeCode(page, wrong)
@@ -108,13 +69,11 @@ describe('sign-in by e-mail code', () => {
     await typeCode(page, code + '9')
     expect(await field.inputValue()).toBe(code)
     await field.press('Enter')
-    await waitForRoute(page, '/search')
-    await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
+    await waitForSearch(page)
   })
 
   it('after A signs out, C signs in in the same page and sees none of A\'s counts, results or form entries', async () => {
     const { page } = e2e.session
-    await openApp(page, '/')
     await signInByEmail(page, members.complete)
     const countsOfA = await recordCounts((await webToken(page))!)
     await expect.poll(() => badgeCounts(page)).toMatchObject(countsOfA)
@@ -137,7 +96,7 @@ describe('sign-in by e-mail code', () => {
 
     // C's first results are held back, so anything on screen meanwhile would be A's.
     await injectFault({ path: '/api/v2/search', delayMs: 2000, count: 1 })
-    await signInByEmail(page, members.completeToo)
+    await signInOnLanding(page, members.completeToo)
     expect(await page.locator('.search-card').count()).toBe(0)
     await expect.poll(() => page.locator('.search-card').count(), { timeout: 10_000 }).toBeGreaterThan(0)
     const countsOfC = await recordCounts((await webToken(page))!)

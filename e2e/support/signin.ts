@@ -8,18 +8,47 @@ export async function mailedCodes(email: string, origin = baseUrl()): Promise<st
   return ((await answer.json()) as { code: string }[]).map((entry) => entry.code)
 }
 
-/** Opens the landing screen of the client at `origin` and signs in there by e-mail code, up to the search screen. */
-export async function signInByEmail(page: Page, email: string, origin = baseUrl()): Promise<void> {
-  await page.goto(`${origin}/#/`)
+/** On the landing screen: opens the e-mail dialog, asks for a code and answers the one code that was mailed for it. */
+export async function askForCode(
+  page: Page,
+  email: string,
+  options: { origin?: string; submit?: 'button' | 'enter' } = {},
+): Promise<string> {
+  const origin = options.origin ?? baseUrl()
   const sentBefore = (await mailedCodes(email, origin)).length
   await page.locator('.email-signin-open').click()
-  await page.locator('.email-signin-email input').fill(email)
-  await page.locator('.email-signin-next').click()
+  const field = page.locator('.email-signin-email input')
+  await field.fill(email)
+  if (options.submit === 'enter') await field.press('Enter')
+  else await page.locator('.email-signin-next').click()
   await page.locator('.email-signin-code.v-window-item--active').waitFor()
   const codes = await mailedCodes(email, origin)
   if (codes.length !== sentBefore + 1) throw new Error(`Expected one more code for ${email}, found ${codes.length - sentBefore}`)
-  await page.locator('.email-signin-code input').pressSequentially(codes.at(-1)!)
-  await page.locator('.email-signin-continue').click()
+  return codes.at(-1)!
+}
+
+/** Types the code a key at a time into the emptied code field, as a member would. */
+export async function typeCode(page: Page, code: string): Promise<void> {
+  const field = page.locator('.email-signin-code input')
+  await field.fill('')
+  await field.pressSequentially(code)
+}
+
+/** Waits until the signed-in app shows the search screen. */
+export async function waitForSearch(page: Page): Promise<void> {
   await waitForRoute(page, '/search')
   await page.locator('.layout-default [data-screen="Search"]').waitFor({ state: 'attached' })
+}
+
+/** From the landing screen already open: signs in by e-mail code, up to the search screen. */
+export async function signInOnLanding(page: Page, email: string, origin = baseUrl()): Promise<void> {
+  await typeCode(page, await askForCode(page, email, { origin }))
+  await page.locator('.email-signin-continue').click()
+  await waitForSearch(page)
+}
+
+/** Opens the landing screen of the client at `origin` and signs in there by e-mail code, up to the search screen. */
+export async function signInByEmail(page: Page, email: string, origin = baseUrl()): Promise<void> {
+  await page.goto(`${origin}/#/`)
+  await signInOnLanding(page, email, origin)
 }

@@ -6,6 +6,7 @@ import { http } from '@/app/http'
 import { settings } from '@/app/settings'
 import { answerWith, type FakeAnswer } from '@/test/fakeHttp'
 import { inApp, mountScreen } from '@/test/mountScreen'
+import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
 import th from '@/locales/th.json'
 
@@ -26,10 +27,7 @@ let wrapper: VueWrapper | undefined
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  ;(window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({
-    width: 1024,
-    height: 768,
-  })
+  setViewportWidth(1024, 768)
 })
 
 async function mountHome(answer: () => FakeAnswer | Promise<FakeAnswer>, language: 'en' | 'th' = 'en') {
@@ -117,10 +115,7 @@ describe('home page', () => {
     { width: 700, tiles: 6 },
     { width: 1280, tiles: 6 },
   ])('shows $tiles member tiles on a screen $width pixels wide', async ({ width, tiles }) => {
-    ;(window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({
-      width,
-      height: 800,
-    })
+    setViewportWidth(width)
     const { wrapper: page } = await mountHome(() => ({ data: { articles: [] } }))
     expect(page.findAll('.home-member')).toHaveLength(tiles)
   })

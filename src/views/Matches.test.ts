@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { auth } from '@/app/auth'
 import { http } from '@/app/http'
 import type { MatchAnswer, MatchRecord, MemberProfile } from '@/app/types'
+import { signedIn } from '@/test/auth'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member, mountScreen } from '@/test/mountScreen'
+import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
 import Matches from './Matches.vue'
 
@@ -40,20 +40,12 @@ const falsy: FakeAnswer = { data: false satisfies MatchAnswer }
 
 type Answer = FakeAnswer | Promise<FakeAnswer>
 
-function setWidth(width: number) {
-  ;(window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height: 800 })
-}
-
 const wait = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 /** `answers` serves the matches calls in turn; member actions answer from `actions` by path start. */
 async function open(answers: Answer[], options: { width?: number; actions?: Record<string, Answer[]> } = {}) {
-  setWidth(options.width ?? 1200)
-  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
-  auth.configure({ router, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
-  await auth.whenReady()
-  auth.setAuthToken('tok-1')
-  auth.replaceMember(member({ id: 1 }))
+  setViewportWidth(options.width ?? 1200)
+  await signedIn(member({ id: 1 }))
   const { requests } = answerWith(http, async (request: SeenRequest): Promise<FakeAnswer> => {
     if (request.url.startsWith('/api/v1/matches/')) return (await answers.shift()) ?? { status: 500 }
     const queue = Object.entries(options.actions ?? {}).find(([start]) => request.url.startsWith(start))?.[1]
@@ -84,7 +76,7 @@ async function afterStep() {
 describe('Matches', { timeout: 15_000 }, () => {
   afterEach(() => {
     window.localStorage.clear()
-    setWidth(1024)
+    setViewportWidth(1024)
   })
 
   it('shows the end state at once when the first answer is falsy', async () => {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
-import { auth } from '@/app/auth'
 import { http } from '@/app/http'
 import type { MemberProfile, MemberShowAnswer } from '@/app/types'
+import { signedIn } from '@/test/auth'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member, mountScreen } from '@/test/mountScreen'
+import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
 import User from './User.vue'
 
@@ -48,18 +48,10 @@ function deferred() {
   return { promise, resolve }
 }
 
-function setWidth(width: number) {
-  ;(window as unknown as { happyDOM: { setViewport(size: { width: number; height: number }): void } }).happyDOM.setViewport({ width, height: 800 })
-}
-
 /** Answers each show request from `shows` in turn, and member actions from `actions` by path start. */
 async function open(path: string, shows: Answer[], options: { width?: number; actions?: Record<string, Answer[]> } = {}) {
-  setWidth(options.width ?? 1200)
-  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
-  auth.configure({ router, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
-  await auth.whenReady()
-  auth.setAuthToken('tok-1')
-  auth.replaceMember(member({ id: SIGNED_IN }))
+  setViewportWidth(options.width ?? 1200)
+  await signedIn(member({ id: SIGNED_IN }))
   const { requests } = answerWith(http, async (request: SeenRequest): Promise<FakeAnswer> => {
     if (request.url.startsWith('/api/v1/user/show/')) return (await shows.shift()) ?? { status: 500 }
     const queue = Object.entries(options.actions ?? {}).find(([start]) => request.url.startsWith(start))?.[1]
@@ -75,7 +67,7 @@ const body = () => document.body.textContent ?? ''
 describe('User', { timeout: 15_000 }, () => {
   afterEach(() => {
     window.localStorage.clear()
-    setWidth(1024)
+    setViewportWidth(1024)
   })
 
   it.each([
