@@ -2,48 +2,31 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, waitForRoute } from './support/app'
 import { useBrowser } from './support/browser'
+import { bubbles, CHAT_BADGE, shownText, waitForBubbles, waitForLast } from './support/chat'
 import { sendAs } from './support/members'
+import { DANIEL, PAIR_ROOM, PLOY, SEEDED_MESSAGES } from './support/pair'
 import { connectedTo, until } from './support/realtime'
 import { dropSockets, injectFault, members, subscriptions, tokenByEmail } from './support/service'
 
-const DANIEL = 1
-const PLOY = 2
 /** A friend of Daniel's with no unread message, whose conversation stays closed. */
 const SIRIPORN = { id: 7, email: 'member7@example.com' }
-const ROOMS = ['chat:1-2', 'chat:1-7']
-// Seeded: five messages between Daniel and Ploy; Daniel has one unread from member 6 besides Ploy's.
-const SEEDED_MESSAGES = 5
+const ROOMS = [PAIR_ROOM, 'chat:1-7']
+// Seeded: Daniel has one unread from member 6 besides Ploy's.
 const OTHER_UNREAD = 1
 const DROPS = 20
 // Longer than the reconnection takes, so the receipt lands after the reopen's fetch.
 const RECEIPT_DELAY_MS = 2_000
 
-const CHAT_BADGE = '.app-footer [data-target="/chat"] .v-badge__badge'
 const SIRIPORN_BADGE = `.chat-row[data-friend="${SIRIPORN.id}"] .chat-unread-badge .v-badge__badge`
 
 const e2e = useBrowser({ session: false })
 
-function bubbles(page: Page): Promise<string[]> {
-  return page.locator('.chat-message .chat-bubble-text').allTextContents()
-}
-
-function textOf(page: Page, selector: string): Promise<string> {
-  return page.evaluate((wanted) => document.querySelector(wanted)?.textContent?.trim() ?? '', selector)
-}
-
 /** Waits until the badge shows the count, or fails saying what it shows. */
 async function waitForCount(page: Page, selector: string, count: number): Promise<void> {
-  await until(async () => (await textOf(page, selector)) === String(count), `${selector} shows ${count}`).catch(
+  await until(async () => (await shownText(page, selector)) === String(count), `${selector} shows ${count}`).catch(
     async (error: Error) => {
-      throw new Error(`${error.message}; it shows "${await textOf(page, selector)}"`)
+      throw new Error(`${error.message}; it shows "${await shownText(page, selector)}"`)
     },
-  )
-}
-
-async function waitForLast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(
-    (expected) => [...document.querySelectorAll('.chat-message .chat-bubble-text')].at(-1)?.textContent === expected,
-    text,
   )
 }
 
@@ -56,7 +39,7 @@ describe('realtime across many lost connections', () => {
     await connectedTo(DANIEL, ROOMS)
     await page.locator(`.chat-row[data-friend="${PLOY}"] .chat-name`).click()
     await waitForRoute(page, `/chat/${PLOY}`)
-    await page.waitForFunction((count) => document.querySelectorAll('.chat-message').length === count, SEEDED_MESSAGES)
+    await waitForBubbles(page, SEEDED_MESSAGES)
     await waitForCount(page, CHAT_BADGE, OTHER_UNREAD)
 
     const fromPloy: string[] = []
@@ -102,9 +85,9 @@ describe('realtime across many lost connections', () => {
     await page.waitForTimeout(500)
     expect((await bubbles(page)).slice(SEEDED_MESSAGES)).toEqual(fromPloy)
     expect(await bubbles(page)).toHaveLength(SEEDED_MESSAGES + fromPloy.length)
-    expect(await textOf(page, SIRIPORN_BADGE)).toBe(String(fromSiriporn))
+    expect(await shownText(page, SIRIPORN_BADGE)).toBe(String(fromSiriporn))
     expect(await page.locator(`.chat-row[data-friend="${PLOY}"] .chat-unread-badge`).count()).toBe(0)
     // Ploy's messages were read as they came: only Siriporn's and the seeded other one are unread.
-    expect(await textOf(page, CHAT_BADGE)).toBe(String(fromSiriporn + OTHER_UNREAD))
+    expect(await shownText(page, CHAT_BADGE)).toBe(String(fromSiriporn + OTHER_UNREAD))
   })
 })

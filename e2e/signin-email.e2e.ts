@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
 import { baseUrl, injectFault, members, subscriptions } from './support/service'
-import { currentRoute, openApp, waitForRoute } from './support/app'
-import { askForCode, signInByEmail, signInOnLanding, typeCode, waitForSearch } from './support/signin'
+import { currentRoute, openApp } from './support/app'
+import { askForCode, signInByEmail, signInOnLanding, signOutByMenu, typeCode, waitForSearch } from './support/signin'
 import type { MemberAnswer } from '../src/app/types'
 
 const e2e = useBrowser()
@@ -80,11 +80,7 @@ describe('sign-in by e-mail code', () => {
     await expect.poll(() => page.locator('.search-card').count()).toBeGreaterThan(0)
 
     await page.waitForLoadState('networkidle')
-    await page.locator('#header-toolbar .header-account').click()
-    await page.locator('.account-dialog .menu-account .v-list-group__header').click()
-    await page.locator('.account-dialog .menu-account.v-list-group--open .menu-signout').click()
-    await waitForRoute(page, '/')
-    await page.locator('.layout-home [data-screen="HomeMobile"]').waitFor()
+    await signOutByMenu(page)
     expect(await webToken(page)).toBeNull()
     expect(await page.evaluate(() => window.localStorage.getItem('native:native_auth_token'))).toBeNull()
 

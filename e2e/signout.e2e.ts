@@ -1,13 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { waitForRoute } from './support/app'
+import { PLOY } from './support/pair'
 import { baseUrl, members } from './support/service'
 import { goWithinApp, sendInConversation } from './support/screens'
-import { signInByEmail } from './support/signin'
+import { signInByEmail, signOutByMenu, waitForLanding } from './support/signin'
 import type { ConversationAnswer, MemberAnswer, NotificationRecord } from '../src/app/types'
-
-const PLOY = 2
 
 const e2e = useBrowser()
 
@@ -82,15 +80,6 @@ async function fillStores(page: Page): Promise<string> {
   return sent
 }
 
-async function signOutByMenu(page: Page): Promise<void> {
-  await page.locator('#header-toolbar .header-account').click()
-  await page.locator('.account-dialog .menu-account .v-list-group__header').click()
-  await page.locator('.account-dialog .menu-account.v-list-group--open .menu-signout').click()
-  await waitForRoute(page, '/')
-  await page.locator('.layout-home [data-screen="HomeMobile"]').waitFor()
-  await page.waitForLoadState('networkidle')
-}
-
 /** The traces of `texts` in the snapshot, as "where: text". */
 function tracesIn(held: Snapshot, texts: string[]): string[] {
   const places = [
@@ -119,6 +108,7 @@ describe('sign-out', () => {
     expect(before.stores.root).toMatch(/"1-2"/)
 
     await signOutByMenu(page)
+    await page.waitForLoadState('networkidle')
     const after = await snapshot(page)
     expect(tracesIn(after, texts)).toEqual([])
     // The push token and the auto-start are the phone's, whoever signs in on it next.
@@ -129,7 +119,7 @@ describe('sign-out', () => {
     // Each store is as a fresh app on the landing screen has it: no ids, counts or rooms of the member.
     const fresh = await e2e.open()
     await fresh.page.goto(baseUrl() + '/#/')
-    await fresh.page.locator('.layout-home [data-screen="HomeMobile"]').waitFor()
+    await waitForLanding(fresh.page)
     const landing = await snapshot(fresh.page)
     for (const [id, state] of Object.entries(landing.stores)) expect(after.stores[id], id).toBe(state)
     expect(JSON.parse(after.stores.root)).toEqual({ rooms: {}, online: {}, activeChats: [] })

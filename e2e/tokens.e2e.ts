@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser, type Session } from './support/browser'
 import { startDebugBuild } from './support/debugBuild'
+import { PLOY } from './support/pair'
 import { baseUrl, members } from './support/service'
 import { goWithinApp, sendInConversation } from './support/screens'
 import { signInByEmail } from './support/signin'
 
-const PLOY = 2
 // A crowd member with a profile of its own.
 const MALEE = 6
 

@@ -18,9 +18,14 @@ export async function waitForLast(page: Page, text: string): Promise<void> {
   )
 }
 
+/** The trimmed text of the first element the selector matches; empty where none is. */
+export function shownText(page: Page, selector: string): Promise<string> {
+  return page.evaluate((wanted) => document.querySelector(wanted)?.textContent?.trim() ?? '', selector)
+}
+
 /** The bottom bar's chat badge as shown; empty where none shows. */
 export function chatBadge(page: Page): Promise<string> {
-  return page.evaluate((selector) => document.querySelector(selector)?.textContent?.trim() ?? '', CHAT_BADGE)
+  return shownText(page, CHAT_BADGE)
 }
 
 export async function waitForBadge(page: Page, count: number): Promise<void> {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { waitForRoute } from './app'
+import { waitForLast } from './chat'
 
 /** Moves the running app to a hash route without restarting it, so its stores stay. */
 export async function goWithinApp(page: Page, route: string): Promise<void> {
@@ -15,8 +16,5 @@ export async function sendInConversation(page: Page, friendId: number, text: str
   await page.locator('.chat-message').first().waitFor()
   await page.locator('.chat-input input').fill(text)
   await page.locator('.chat-input input').press('Enter')
-  await page.waitForFunction(
-    (expected) => [...document.querySelectorAll('.chat-message .chat-bubble-text')].at(-1)?.textContent === expected,
-    text,
-  )
+  await waitForLast(page, text)
 }

@@ -52,3 +52,17 @@ export async function signInByEmail(page: Page, email: string, origin = baseUrl(
   await page.goto(`${origin}/#/`)
   await signInOnLanding(page, email, origin)
 }
+
+/** Waits until the signed-out app shows the landing screen. */
+export async function waitForLanding(page: Page): Promise<void> {
+  await waitForRoute(page, '/')
+  await page.locator('.layout-home [data-screen="HomeMobile"]').waitFor()
+}
+
+/** Signs out through the account menu, opening its group first, up to the landing screen. */
+export async function signOutByMenu(page: Page): Promise<void> {
+  await page.locator('#header-toolbar .header-account').click()
+  await page.locator('.account-dialog .menu-account .v-list-group__header').click()
+  await page.locator('.account-dialog .menu-account.v-list-group--open .menu-signout').click()
+  await waitForLanding(page)
+}

@@ -1,4 +1,4 @@
-import type { FriendRecord, MemberRecord } from '@/app/types'
+import type { FriendRecord, MemberRecord, SearchAnswer, SearchResult } from '@/app/types'
 
 export function member(fields: Partial<MemberRecord> = {}): MemberRecord {
   return {
@@ -33,4 +33,13 @@ export function friend(fields: Partial<FriendRecord> = {}): FriendRecord {
     user: { id: otherId, fullname: `Member ${otherId}`, picture: '', gender: 1, last_active: 'today' },
     ...fields,
   }
+}
+
+export function searchResult(id: number): SearchResult {
+  return { id, user_id: id, picture: `m${id}.png`, fullname: `Member ${id}`, year: 30, timesince: 'today', feeling: { like: false } }
+}
+
+/** One page of search results with these member ids; `end` says no page follows. */
+export function searchAnswer(resultIds: number[], end = false): SearchAnswer {
+  return { search: { data: resultIds.map(searchResult), lastPage: 9, page: 1, perPage: 12, total: 99 }, end }
 }

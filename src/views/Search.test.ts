@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { auth } from '@/app/auth'
 import { http } from '@/app/http'
-import type { MemberRecord, SearchAnswer, SearchResult } from '@/app/types'
+import type { MemberRecord } from '@/app/types'
+import { signedIn } from '@/test/auth'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
-import { friend, member, mountScreen } from '@/test/mountScreen'
+import { friend, member, searchAnswer, searchResult } from '@/test/builders'
+import { mountScreen } from '@/test/mountScreen'
 import en from '@/locales/en.json'
 import { createMerivaneVuetify } from '@/app/plugins/vuetify'
 import SearchFilterPanel from '@/layout/components/SearchFilterPanel.vue'
@@ -34,20 +35,7 @@ const WANTS = {
   picture: 1,
 }
 
-const result = (id: number): SearchResult => ({
-  id,
-  user_id: id,
-  picture: `m${id}.png`,
-  fullname: `Member ${id}`,
-  year: 30,
-  timesince: 'today',
-  feeling: { like: false },
-})
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, n) => from + n)
-const page = (resultIds: number[], end = false): SearchAnswer => ({
-  search: { data: resultIds.map(result), lastPage: 9, page: 1, perPage: 12, total: 99 },
-  end,
-})
 
 type Answer = FakeAnswer | Promise<FakeAnswer>
 
@@ -64,11 +52,7 @@ function deferred() {
 }
 
 async function openAs(record: MemberRecord, service: Service) {
-  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
-  auth.configure({ router, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
-  await auth.whenReady()
-  auth.setAuthToken('tok-1')
-  auth.replaceMember(record)
+  await signedIn(record)
   const { requests } = answerWith(http, async (request: SeenRequest): Promise<FakeAnswer> => {
     if (request.url === '/api/v2/search') return (await service.pages.shift()) ?? { status: 500 }
     if (request.url.startsWith('/api/v1/location/')) return { data: request.url.endsWith('countries') ? [{ id: 217, name: 'Thailand' }] : [] }
@@ -98,7 +82,7 @@ describe('Search', { timeout: 15_000 }, () => {
   afterEach(() => window.localStorage.clear())
 
   it('shows the first page, and asks for one more page each time the member arrives at the bottom', async () => {
-    const { wrapper, searches } = await openAs(member({ wants: WANTS }), { pages: [{ data: page(ids(1, 12)) }, { data: page(ids(13, 12)) }, { data: page(ids(25, 12)) }] })
+    const { wrapper, searches } = await openAs(member({ wants: WANTS }), { pages: [{ data: searchAnswer(ids(1, 12)) }, { data: searchAnswer(ids(13, 12)) }, { data: searchAnswer(ids(25, 12)) }] })
     expect(cardIds(wrapper)).toEqual(ids(1, 12))
     expect(card(wrapper, 3).find('.search-card-heading').text()).toBe('Member 3 * 30')
     expect(card(wrapper, 3).find('img').attributes('loading')).toBe('lazy')
@@ -123,7 +107,7 @@ describe('Search', { timeout: 15_000 }, () => {
   })
 
   it('shows the held results again on a return, without asking', async () => {
-    const { wrapper, pinia, i18n, router, searches } = await openAs(member({ wants: WANTS }), { pages: [{ data: page([4, 5]) }] })
+    const { wrapper, pinia, i18n, router, searches } = await openAs(member({ wants: WANTS }), { pages: [{ data: searchAnswer([4, 5]) }] })
     wrapper.unmount()
     const again = mount(Search, { attachTo: document.body, global: { plugins: [pinia, i18n, router, createMerivaneVuetify()] } })
     await flushPromises()
@@ -132,7 +116,7 @@ describe('Search', { timeout: 15_000 }, () => {
   })
 
   it('after a failed first page stops loading and offers a retry of the same page', async () => {
-    const { wrapper, searches } = await openAs(member({ wants: WANTS }), { pages: [{ status: 503 }, { data: page(ids(1, 3)) }] })
+    const { wrapper, searches } = await openAs(member({ wants: WANTS }), { pages: [{ status: 503 }, { data: searchAnswer(ids(1, 3)) }] })
     expect(wrapper.find('.v-progress-circular').exists()).toBe(false)
     expect(wrapper.find('.search-failed').text()).toContain(en.utility.error)
     expect(wrapper.find('.search-nomatches').exists()).toBe(false)
@@ -144,7 +128,7 @@ describe('Search', { timeout: 15_000 }, () => {
   })
 
   it('on an empty first page shows the no-match texts and the end with its filter button', async () => {
-    const { wrapper } = await openAs(member({ wants: WANTS }), { pages: [{ data: page([], true) }] })
+    const { wrapper } = await openAs(member({ wants: WANTS }), { pages: [{ data: searchAnswer([], true) }] })
     expect(wrapper.find('.search-nomatches').text()).toContain(en.search.nomatches.title)
     expect(wrapper.find('.search-nomatches').text()).toContain(en.search.nomatches.subtitle)
     expect(wrapper.find('.search-end').text()).toContain("Oops, you've reached the end.")
@@ -156,7 +140,7 @@ describe('Search', { timeout: 15_000 }, () => {
     { case: 'the block fails', answer: { status: 500 }, shown: [1, 2, 3], message: en.utility.error },
   ])('removes a card at once and tells the member only once the service answered, when $case', async ({ answer, shown, message }) => {
     const block = deferred()
-    const { wrapper, requests } = await openAs(member({ wants: WANTS }), { pages: [{ data: page([1, 2, 3]) }], actions: { '/api/v1/user/block/': [block.promise] } })
+    const { wrapper, requests } = await openAs(member({ wants: WANTS }), { pages: [{ data: searchAnswer([1, 2, 3]) }], actions: { '/api/v1/user/block/': [block.promise] } })
     await card(wrapper, 2).find('.search-card-dislike').trigger('click')
     await flushPromises()
     expect(cardIds(wrapper)).toEqual([1, 3])
@@ -173,7 +157,7 @@ describe('Search', { timeout: 15_000 }, () => {
     { case: 'the like fails', answer: { status: 500 }, liked: 'false', message: en.utility.error },
   ])('marks the heart at once and keeps it only when $case', async ({ answer, liked, message }) => {
     const like = deferred()
-    const { wrapper } = await openAs(member({ wants: WANTS }), { pages: [{ data: page([1, 2]) }], actions: { '/api/v1/user/emote/2/like': [like.promise] } })
+    const { wrapper } = await openAs(member({ wants: WANTS }), { pages: [{ data: searchAnswer([1, 2]) }], actions: { '/api/v1/user/emote/2/like': [like.promise] } })
     const heart = () => card(wrapper, 2).find('.search-card-like')
     await heart().trigger('click')
     await flushPromises()
@@ -190,7 +174,7 @@ describe('Search', { timeout: 15_000 }, () => {
     { case: 'the read receipt fails', answer: { status: 500 }, route: '/search', total: 4 },
   ])('opens the chat of a friend when $case', async ({ answer, route, total }) => {
     const record = member({ wants: WANTS, totalUnreadMessageCount: 4, friends: [friend({ user_friend_id: 7, unread_messages: 3 })] })
-    const { wrapper, router } = await openAs(record, { pages: [{ data: page([7, 8]) }], actions: { '/api/v1/user/chat/user/viewed/7': [answer] } })
+    const { wrapper, router } = await openAs(record, { pages: [{ data: searchAnswer([7, 8]) }], actions: { '/api/v1/user/chat/user/viewed/7': [answer] } })
     await card(wrapper, 7).find('.search-card-chat').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe(route)
@@ -199,14 +183,14 @@ describe('Search', { timeout: 15_000 }, () => {
   })
 
   it.each(['.search-card-frame', '.search-card-view'])('opens the profile from %s', async (control) => {
-    const { wrapper, router } = await openAs(member({ wants: WANTS }), { pages: [{ data: { search: { ...page([]).search, data: [{ ...result(5), user_id: 55 }] }, end: false } }] })
+    const { wrapper, router } = await openAs(member({ wants: WANTS }), { pages: [{ data: { search: { ...searchAnswer([]).search, data: [{ ...searchResult(5), user_id: 55 }] }, end: false } }] })
     await card(wrapper, 5).find(control).trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/user/55')
   })
 
   it('builds the panel with the screen, the dialog closed, and a member without preferences gets empty values', async () => {
-    const { wrapper, requests, searches } = await openAs(member({ wants: undefined }), { pages: [{ data: page([1]) }] })
+    const { wrapper, requests, searches } = await openAs(member({ wants: undefined }), { pages: [{ data: searchAnswer([1]) }] })
     expect(requests.map((request) => request.url)).toContain('/api/v1/location/countries')
     const labels = [...document.querySelectorAll('.filter-age .v-slider-thumb__label')].map((label) => label.textContent)
     expect(labels).toEqual(['18', '60'])
@@ -217,7 +201,7 @@ describe('Search', { timeout: 15_000 }, () => {
   it('saves the filters as preferences and restarts the search with them from page 1', async () => {
     const saved = member({ wants: { ...WANTS, min_age: 30 } })
     const { wrapper, requests, searches } = await openAs(member({ wants: WANTS }), {
-      pages: [{ data: page([1, 2]) }, { data: page([40, 41]) }],
+      pages: [{ data: searchAnswer([1, 2]) }, { data: searchAnswer([40, 41]) }],
       actions: { '/api/v1/user/wants/update': [{ data: saved }] },
     })
     const panel = wrapper.findComponent(SearchFilterPanel)

@@ -1,25 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { http } from '@/app/http'
-import type { MemberRecord, SearchAnswer, SearchParams, SearchResult } from '@/app/types'
+import type { MemberRecord, SearchAnswer, SearchParams } from '@/app/types'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
-import { member } from '@/test/builders'
+import { member, searchAnswer } from '@/test/builders'
 import { useSearchStore } from './search'
 
-const result = (id: number): SearchResult => ({
-  id,
-  user_id: id,
-  picture: '',
-  fullname: `Member ${id}`,
-  year: 30,
-  timesince: 'today',
-  feeling: { like: false },
-})
 const ids = (from: number, count: number) => Array.from({ length: count }, (_, n) => from + n)
-const answer = (resultIds: number[], end = false): SearchAnswer => ({
-  search: { data: resultIds.map(result), lastPage: 9, page: 1, perPage: 12, total: 99 },
-  end,
-})
 
 const WANTS = {
   country_id: 217,
@@ -74,8 +61,8 @@ describe('search store', () => {
     { held: 50, page: 0, count: 50, first: 1 },
   ])('with $held held, a page of $page leaves $count from id $first', ({ held, page, count, first }) => {
     const store = useSearchStore()
-    store.setSearchResults(answer(ids(1, held)))
-    store.updateSearchResults(answer(ids(1000, page), true))
+    store.setSearchResults(searchAnswer(ids(1, held)))
+    store.updateSearchResults(searchAnswer(ids(1000, page), true))
     const data = store.searchResults.search.data
     expect(data).toHaveLength(count)
     expect(data.map((entry) => entry.id)).toEqual([...ids(first, held - first + 1), ...ids(1000, page)])
@@ -85,7 +72,7 @@ describe('search store', () => {
   it('asks for pages 1 and 2, excluding what it holds in held order, then page 1 after a refresh', async () => {
     const store = useSearchStore()
     const auth = signedIn(member({ wants: WANTS }))
-    const { bodies } = serve([answer([5, 3, 9]), answer([4, 8]), answer([7])])
+    const { bodies } = serve([searchAnswer([5, 3, 9]), searchAnswer([4, 8]), searchAnswer([7])])
     await store.fetchSearchResults({ auth })
     await store.fetchSearchResults({ auth })
     await store.fetchSearchResults({ auth, refresh: true })
@@ -118,22 +105,22 @@ describe('search store', () => {
 
   it('sends the given filters with the page last and no exclude', async () => {
     const store = useSearchStore()
-    store.setSearchResults(answer([5, 3]))
-    const { bodies } = serve([answer([1])])
+    store.setSearchResults(searchAnswer([5, 3]))
+    const { bodies } = serve([searchAnswer([1])])
     await store.fetchSearchResults({ auth: signedIn(member({ wants: WANTS })), params: PARAMS, refresh: true })
     expect(Object.entries(bodies()[0]!)).toEqual(Object.entries({ ...PARAMS, page: 1 }))
   })
 
   it('sends empty values for a member without preferences', async () => {
     const store = useSearchStore()
-    const { bodies } = serve([answer([1])])
+    const { bodies } = serve([searchAnswer([1])])
     await store.fetchSearchResults({ auth: signedIn(member({ wants: undefined })) })
     expect(bodies()[0]).toMatchObject({ gender: 0, minAge: 0, maxAge: 0, minHeight: 0, country_id: 0, exclude: [], page: 1 })
   })
 
   it('on an empty first page holds nothing and reaches the end', async () => {
     const store = useSearchStore()
-    serve([answer([])])
+    serve([searchAnswer([])])
     await store.fetchSearchResults({ auth: signedIn(member()) })
     expect(store.searchResults.search.data).toEqual([])
     expect(store.searchResults.end).toBe(true)
@@ -143,7 +130,7 @@ describe('search store', () => {
   it('after a failed page stops loading, keeps what it holds and asks for the same page again', async () => {
     const store = useSearchStore()
     const auth = signedIn(member({ wants: WANTS }))
-    const { bodies } = serve([answer([1, 2]), 500, answer([3])])
+    const { bodies } = serve([searchAnswer([1, 2]), 500, searchAnswer([3])])
     await store.fetchSearchResults({ auth })
     await expect(store.fetchSearchResults({ auth })).rejects.toThrow()
     expect(store.loading).toBe(false)
@@ -158,11 +145,11 @@ describe('search store', () => {
     const store = useSearchStore()
     const auth = signedIn(member({ wants: WANTS }))
     const slow = deferred()
-    serve([answer([1, 2]), slow.promise, answer([20, 21])])
+    serve([searchAnswer([1, 2]), slow.promise, searchAnswer([20, 21])])
     await store.fetchSearchResults({ auth })
     const older = store.fetchSearchResults({ auth })
     await store.fetchSearchResults({ auth, params: PARAMS, refresh: true })
-    slow.resolve(answer([3, 4]))
+    slow.resolve(searchAnswer([3, 4]))
     await older
     expect(store.searchResults.search.data.map((entry) => entry.id)).toEqual([20, 21])
     expect(store.page).toBe(1)
@@ -173,11 +160,11 @@ describe('search store', () => {
     const store = useSearchStore()
     const auth = signedIn(member({ wants: WANTS }))
     const slow = deferred()
-    serve([answer([1, 2]), slow.promise])
+    serve([searchAnswer([1, 2]), slow.promise])
     await store.fetchSearchResults({ auth })
     const pending = store.fetchSearchResults({ auth })
     store.$reset()
-    slow.resolve(answer([3]))
+    slow.resolve(searchAnswer([3]))
     await pending
     expect(store.searchResults.search.data).toEqual([])
     expect(store.page).toBe(0)
