@@ -13,10 +13,19 @@ export function createHttp(baseURL: string): AxiosInstance {
 export function configureHttp(client: AxiosInstance, baseURL: string): void {
   client.defaults.baseURL = baseURL
   client.defaults.headers.common['app-version'] = APP_VERSION
-  client.interceptors.request.use((config) => {
-    debugLog('Making request to ' + (config.url ?? ''), config)
-    return config
-  })
+  // The service signs requests with bearer tokens, not an XSRF cookie. Axios reads that cookie
+  // asynchronously, which holds each request back until the page's current work is done: on a
+  // cold start, until the first screen is built.
+  client.defaults.withXSRFToken = false
+  // Synchronous, so a request leaves when it is made, not after the current render.
+  client.interceptors.request.use(
+    (config) => {
+      debugLog('Making request to ' + (config.url ?? ''), config)
+      return config
+    },
+    null,
+    { synchronous: true },
+  )
 }
 
 /** Sets `Accept-Language` on every later request of the client. */

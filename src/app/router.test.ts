@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { createMemoryHistory } from 'vue-router'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, WEB_TOKEN_KEY } from './auth'
-import { createAppRouter, routes } from './router'
+import { createAppRouter, routes, startLoadingScreen } from './router'
 import { rootEvents } from './events'
 import { createFakeHttp } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
@@ -106,3 +106,41 @@ describe('scroll restoration', () => {
 function routesLocation() {
   return { path: '/', fullPath: '/', name: 'home', params: {}, query: {}, hash: '', matched: [], meta: {}, redirectedFrom: undefined }
 }
+
+const members = { auth: true }
+const visitors = { auth: false }
+
+describe('loading the first screen ahead of its navigation', () => {
+  function routerWith(meta: { auth?: boolean }, load = vi.fn(() => Promise.resolve({ render: () => null }))) {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/screen', component: load, meta }] })
+    return { load, location: router.resolve('/screen') }
+  }
+
+  it.each([
+    { meta: members, signedIn: true, loads: true },
+    { meta: members, signedIn: false, loads: false },
+    { meta: visitors, signedIn: false, loads: true },
+    { meta: visitors, signedIn: true, loads: false },
+    { meta: {}, signedIn: true, loads: true },
+    { meta: {}, signedIn: false, loads: true },
+  ])('auth $meta.auth, signed in $signedIn: loads $loads', ({ meta, signedIn, loads }) => {
+    const { load, location } = routerWith(meta)
+    expect(startLoadingScreen(location, signedIn)).toBe(loads)
+    expect(load).toHaveBeenCalledTimes(loads ? 1 : 0)
+  })
+
+  it('swallows a failed fetch, which the navigation itself reports', async () => {
+    const failing = vi.fn(() => Promise.reject(new Error('offline')))
+    const { location } = routerWith({}, failing)
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      expect(startLoadingScreen(location, false)).toBe(true)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      expect(failing).toHaveBeenCalledTimes(1)
+      expect(unhandled).not.toHaveBeenCalled()
+    } finally {
+      process.off('unhandledRejection', unhandled)
+    }
+  })
+})

@@ -2,6 +2,7 @@ import {
   createRouter,
   createWebHashHistory,
   type RouteLocationNormalized,
+  type RouteLocationResolved,
   type RouteRecordRaw,
   type Router,
   type RouterHistory,
@@ -49,6 +50,22 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home' } },
   { path: '/th', name: 'home-th', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home' } },
 ]
+
+/**
+ * Starts fetching the screens of a location ahead of its navigation, unless the guards will send
+ * the visitor or member elsewhere; answers whether it did. The router later calls the same loader
+ * and gets the module already on its way.
+ */
+export function startLoadingScreen(location: RouteLocationResolved, signedIn: boolean): boolean {
+  if (location.meta.auth !== undefined && location.meta.auth !== signedIn) return false
+  for (const record of location.matched) {
+    for (const component of Object.values(record.components ?? {})) {
+      // A failure shows in the navigation itself, which loads the screen again.
+      if (typeof component === 'function') (component as () => Promise<unknown>)().catch(() => {})
+    }
+  }
+  return true
+}
 
 export interface GuardContext {
   auth: Auth

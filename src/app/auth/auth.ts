@@ -116,14 +116,19 @@ export function createAuth(): Auth {
       state.member = null
       state.ready = false
 
-      const interceptor = options.http.interceptors.request.use((config) => {
-        const address = options.http.getUri(config)
-        if (state.token && sameOrigin(address, options.serviceOrigin)) {
-          config.headers.set('Authorization', `Bearer ${state.token}`)
-          config.signal ??= session.signal
-        }
-        return config
-      })
+      // Synchronous, so the restore's request leaves at once instead of after the first render.
+      const interceptor = options.http.interceptors.request.use(
+        (config) => {
+          const address = options.http.getUri(config)
+          if (state.token && sameOrigin(address, options.serviceOrigin)) {
+            config.headers.set('Authorization', `Bearer ${state.token}`)
+            config.signal ??= session.signal
+          }
+          return config
+        },
+        null,
+        { synchronous: true },
+      )
       undo.push(() => options.http.interceptors.request.eject(interceptor))
 
       undo.push(

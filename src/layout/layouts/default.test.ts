@@ -198,6 +198,17 @@ describe('member shell', () => {
     await vi.waitFor(() => expect(router.currentRoute.value.fullPath).toBe('/safety'))
   })
 
+  it('builds the account menu at its first opening, not with the shell, and keeps it when closed', async () => {
+    await mountShell()
+    expect(shown('.account-dialog .menu-language')).toBe(false)
+    ;(document.querySelector('.header-account') as HTMLElement).click()
+    await vi.waitFor(() => expect(shown('.account-dialog .menu-language')).toBe(true))
+    const menu = document.querySelector('.account-dialog .menu-language')
+    ;(document.querySelector('.account-dialog-close') as HTMLElement).click()
+    await flushPromises()
+    expect(document.querySelector('.account-dialog .menu-language')).toBe(menu)
+  })
+
   it('the search button goes to the search screen', async () => {
     const { router } = await mountShell({ path: '/lists' })
     ;(document.querySelector('.header-search') as HTMLElement).click()
