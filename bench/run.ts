@@ -19,6 +19,8 @@ import {
   landingFloor,
   openConversation,
   openConversationFloor,
+  openConversationInApp,
+  openConversationInAppFloor,
   openPhone,
   searchNodes,
   signInToSearch,
@@ -151,6 +153,8 @@ async function measure(service: RunningService): Promise<Samples> {
       const journeys: [string, (page: Page) => Promise<number>][] = [
         ['signin', (page) => signInToSearch(page, base, DANIEL.email)],
         ['chatFloor', (page) => openConversationFloor(page, base, token, messages)],
+        ['chatTapFloor', (page) => openConversationInAppFloor(page, base, token, messages)],
+        ['chatTap', (page) => openConversationInApp(page, base, token, messages)],
         [
           'chat',
           async (page) => {
@@ -218,7 +222,10 @@ function printTable(sizes: { app: BuildSizes; floor: BuildSizes }, samples: Samp
   rows.push(['e-mail code submitted → first search card', ms(median(samples.signin)), '', ''])
   const chat = median(samples.chat)
   const chatFloor = median(samples.chatFloor)
-  rows.push([`open conversation of ${median(samples.messages)} messages`, ms(chat), ms(chatFloor), ratio(chat, chatFloor)])
+  rows.push([`open conversation of ${median(samples.messages)} messages, cold start`, ms(chat), ms(chatFloor), ratio(chat, chatFloor)])
+  const tap = median(samples.chatTap)
+  const tapFloor = median(samples.chatTapFloor)
+  rows.push([`open it from the chat list, tap → drawn`, ms(tap), ms(tapFloor), ratio(tap, tapFloor)])
   const keys = samples.key ?? []
   rows.push([`per key in composer (median of ${keys.length} keys)`, ms(median(keys)), '', ''])
   rows.push(['per key in composer (slowest)', ms(keys.length ? Math.max(...keys) : Number.NaN), '', ''])

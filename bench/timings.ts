@@ -110,6 +110,29 @@ export async function openConversationFloor(page: Page, base: string, token: str
   return whenTrue(page, `document.querySelectorAll('.floor-message').length >= ${count}`)
 }
 
+/** From a tap on the page's opener, already drawn, to every message drawn. */
+async function tapToMessages(page: Page, opener: string, message: string, count: number): Promise<number> {
+  await page.locator(opener).first().waitFor()
+  const start = await page.evaluate((selector) => {
+    const at = performance.now()
+    document.querySelector<HTMLElement>(selector)?.click()
+    return at
+  }, opener)
+  return (await whenTrue(page, `document.querySelectorAll('${message}').length >= ${count}`)) - start
+}
+
+/** Opening the conversation from the chat list of the running app: from the tap to every message drawn. */
+export async function openConversationInApp(page: Page, base: string, token: string, count: number): Promise<number> {
+  await openSignedIn(page, base, token, `${base}/#/chat`)
+  return tapToMessages(page, `.chat-row[data-friend="${PLOY_ID}"] .chat-name`, '.chat-message', count)
+}
+
+/** The bare page, already drawn, fetching and drawing the same messages on a tap. */
+export async function openConversationInAppFloor(page: Page, base: string, token: string, count: number): Promise<number> {
+  await openSignedIn(page, base, token, `${base}/floor-chat/index.html?friend=${PLOY_ID}&on=tap`)
+  return tapToMessages(page, '.floor-open', '.floor-message', count)
+}
+
 /**
  * Per key typed in the open conversation's composer: from the key event to the frame after it,
  * the delay a finger feels.

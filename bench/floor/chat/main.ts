@@ -30,4 +30,7 @@ async function show(): Promise<void> {
   window.scrollTo(0, document.documentElement.scrollHeight)
 }
 
-void show()
+// `?on=tap`: the page is up first and the messages come on a tap, as in an app already running.
+const openButton = document.querySelector<HTMLButtonElement>('.floor-open')!
+if (new URLSearchParams(window.location.search).get('on') === 'tap') openButton.addEventListener('click', () => void show(), { once: true })
+else void show()
