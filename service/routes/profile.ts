@@ -209,44 +209,30 @@ export async function profileRoutes(app: FastifyInstance, options: { state: Serv
     return answer(member)
   })
 
-  app.post<{ Body: unknown }>('/api/v1/user/details/store', async (request, reply) => {
-    const member = me(request.memberId)
-    if (member.details) return reply.code(409).send({ message: 'details are already stored; update them' })
-    const checked = checkDetails(request.body)
-    if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
-    member.details = checked.value
-    applyRegistration(member, request.body)
-    return answer(member)
-  })
-
-  app.post<{ Body: unknown }>('/api/v1/user/details/update', async (request, reply) => {
-    const member = me(request.memberId)
-    if (!member.details) return reply.code(404).send({ message: 'no details are stored yet; store them first' })
-    const checked = checkDetails(request.body)
-    if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
-    member.details = checked.value
-    applyRegistration(member, request.body)
-    return answer(member)
-  })
-
-  app.post<{ Body: unknown }>('/api/v1/user/wants/store', async (request, reply) => {
-    const member = me(request.memberId)
-    if (member.wants) return reply.code(409).send({ message: 'preferences are already stored; update them' })
-    const checked = checkWants(request.body)
-    if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
-    member.wants = checked.value
-    applyRegistration(member, request.body)
-    return answer(member)
-  })
-
-  app.post<{ Body: unknown }>('/api/v1/user/wants/update', async (request, reply) => {
-    const member = me(request.memberId)
-    if (!member.wants) return reply.code(404).send({ message: 'no preferences are stored yet; store them first' })
-    const checked = checkWants(request.body)
-    if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
+  // Details and preferences: stored once, then updated; the two saves refuse each other's case.
+  const parts = [
+    { path: 'details', label: 'details are', check: checkDetails, keep: false },
     // The search store also reads `picture` from the preferences; no body carries it.
-    member.wants = { ...member.wants, ...checked.value }
-    applyRegistration(member, request.body)
-    return answer(member)
-  })
+    { path: 'wants', label: 'preferences are', check: checkWants, keep: true },
+  ] as const
+  for (const { path, label, check, keep } of parts) {
+    app.post<{ Body: unknown }>(`/api/v1/user/${path}/store`, async (request, reply) => {
+      const member = me(request.memberId)
+      if (member[path]) return reply.code(409).send({ message: `${label} already stored; update them` })
+      const checked = check(request.body)
+      if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
+      Object.assign(member, { [path]: checked.value })
+      applyRegistration(member, request.body)
+      return answer(member)
+    })
+    app.post<{ Body: unknown }>(`/api/v1/user/${path}/update`, async (request, reply) => {
+      const member = me(request.memberId)
+      if (!member[path]) return reply.code(404).send({ message: `no ${label} stored yet; store them first` })
+      const checked = check(request.body)
+      if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
+      Object.assign(member, { [path]: keep ? { ...member[path], ...checked.value } : checked.value })
+      applyRegistration(member, request.body)
+      return answer(member)
+    })
+  }
 }

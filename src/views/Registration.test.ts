@@ -46,6 +46,24 @@ const storedDetails: DetailsBody = {
 const newMember = () =>
   member({ registrationComplete: 0, registrationStep: 0, details: undefined, wants: undefined, picture: '' })
 
+
+/** The preferences body the wizard sends at the step: its opening values, with gender 1 chosen. */
+const openingWants = (registrationStep: number, registrationComplete: number) =>
+  JSON.stringify({
+    country_id: 217,
+    state_id: 0,
+    city_id: 0,
+    min_age: 18,
+    max_age: 50,
+    min_height: 1,
+    max_height: 65,
+    min_weight: 1,
+    max_weight: 65,
+    gender: 1,
+    registrationStep,
+    registrationComplete,
+  })
+
 describe('the starting step', () => {
   it.each([
     ['no step saved', 1, {}],
@@ -254,22 +272,7 @@ describe('Registration', () => {
     await tapContinue(wrapper)
     const step16 = posts(requests).at(-1)
     expect(step16?.url).toBe('/api/v1/user/wants/update')
-    expect(sent(step16)).toBe(
-      JSON.stringify({
-        country_id: 217,
-        state_id: 0,
-        city_id: 0,
-        min_age: 18,
-        max_age: 50,
-        min_height: 1,
-        max_height: 65,
-        min_weight: 1,
-        max_weight: 65,
-        gender: 1,
-        registrationStep: 16,
-        registrationComplete: 0,
-      }),
-    )
+    expect(sent(step16)).toBe(openingWants(16, 0))
     for (const step of [17, 18, 19]) {
       expect(stepOf(wrapper)).toBe(step)
       await tapContinue(wrapper)
@@ -278,22 +281,7 @@ describe('Registration', () => {
     await tapContinue(wrapper)
     const step20 = posts(requests).at(-1)
     expect(step20?.url).toBe('/api/v1/user/wants/update')
-    expect(sent(step20)).toBe(
-      JSON.stringify({
-        country_id: 217,
-        state_id: 0,
-        city_id: 0,
-        min_age: 18,
-        max_age: 50,
-        min_height: 1,
-        max_height: 65,
-        min_weight: 1,
-        max_weight: 65,
-        gender: 1,
-        registrationStep: 20,
-        registrationComplete: 1,
-      }),
-    )
+    expect(sent(step20)).toBe(openingWants(20, 1))
     expect(auth.currentMember()?.registrationComplete).toBe(1)
     expect(router.currentRoute.value.path).toBe('/search')
     // Twenty steps of rendering: slow when the whole suite runs at once.
