@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { createService } from './server'
 import { REQUEST_LOG_LIMIT } from './state'
@@ -119,5 +120,49 @@ describe('createService', () => {
       await running.close()
     }
     await expect(get(`${running.url}/`, {})).rejects.toThrow()
+  })
+})
+
+describe('the built client', () => {
+  const HASHED = '/assets/index-DhZQ0u8I.js'
+
+  beforeAll(() => {
+    mkdirSync(join(clientDir, 'assets'), { recursive: true })
+    writeFileSync(join(clientDir, HASHED), 'export const text = "' + 'merivane '.repeat(400) + '"\n')
+  })
+
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['gzip, deflate, br', 'br'],
+    ['identity', undefined],
+  ])('is sent with accept-encoding %s as %s', async (accepted, encoding) => {
+    service = await testService('test', clientDir)
+    const answer = await service.app.inject({ method: 'GET', url: HASHED, headers: { 'accept-encoding': accepted } })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-encoding']).toBe(encoding)
+    const body = answer.rawPayload
+    const text = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+    expect(text.toString()).toContain('merivane merivane')
+    if (encoding) expect(body.length).toBeLessThan(text.length / 10)
+  })
+
+  it.each([
+    [HASHED, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/app.js', 'no-cache'],
+  ])('names %s cacheable as %s', async (url, cacheControl) => {
+    service = await testService('test', clientDir)
+    const answer = await service.app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['cache-control']).toBe(cacheControl)
+  })
+
+  it('compresses the service\'s own answers too', async () => {
+    service = await testService('test', clientDir)
+    const answer = await service.app.inject({ method: 'GET', url: '/api/v1/static/home', headers: { 'app-version': '150', 'accept-encoding': 'gzip' } })
+    expect(answer.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(answer.rawPayload).toString())).toHaveProperty('articles')
   })
 })

@@ -4,8 +4,9 @@
 import { existsSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { memberIdOf } from './auth'
 import { registerPictures } from './pictures'
 import { createRealtimeHub, registerRealtime, type RealtimeHub } from './realtime'
@@ -73,6 +74,14 @@ function loggedQuery(query: string): string {
   return query.replace(TOKEN_QUERY, '$1[redacted]')
 }
 
+// The build names its assets by their content, so a name never changes what it holds.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+
+/** Hashed assets are kept for a year; everything else, index.html first, is checked every time. */
+export function clientCacheHeaders(reply: FastifyReply, path: string): void {
+  reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+}
+
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
 
 /** The service without a listening socket: tests drive it with `inject`. */
@@ -85,6 +94,8 @@ export async function buildService(
   // No logger: requests carry bearer tokens and sign-in codes.
   const app = Fastify({ logger: false })
   app.decorateRequest('memberId', 0)
+  // Brotli or gzip, as the caller accepts, on every compressible answer.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] })
 
   // Several client calls post without a body; treat an empty JSON body as none.
   app.removeContentTypeParser('application/json')
@@ -149,7 +160,7 @@ export async function buildService(
   if (mode !== 'production') await app.register(identityRoutes, { state })
 
   if (existsSync(resolve(clientDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true })
+    await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true, cacheControl: false, setHeaders: clientCacheHeaders })
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`, then restart the service.\n'),

@@ -70,6 +70,8 @@ export function startLoadingScreen(location: RouteLocationResolved, signedIn: bo
 export interface GuardContext {
   auth: Auth
   setLanguage(language: string): void
+  /** Settles once the chosen language's texts are there, so a screen is not first drawn in another. */
+  languageReady?(): Promise<void>
 }
 
 /** The registration guard: an unfinished registration sends every navigation to the wizard. */
@@ -78,7 +80,7 @@ export function registrationGuard(context: GuardContext) {
     debugLog('router beforeEnter to', to)
     if (to.name === 'home-th') context.setLanguage('th')
     // The first navigation must not decide before the stored sign-in is known.
-    await context.auth.whenReady()
+    await Promise.all([context.auth.whenReady(), context.languageReady?.()])
     const member = context.auth.currentMember()
     if (context.auth.isSignedIn() && member?.registrationComplete !== 1 && to.name !== 'registration') {
       return '/registration'

@@ -14,7 +14,7 @@ import { bridge } from './platform/bridge'
 import type { PhoneBridge } from './platform/PhoneBridge'
 import { initFirebase, type FirebaseApp } from './platform/firebase'
 import { chatScroll } from './plugins/chatScroll'
-import { createMerivaneI18n, type MerivaneI18n } from './plugins/i18n'
+import { createMerivaneI18n, languageReady, languages, loadCatalogue, type MerivaneI18n } from './plugins/i18n'
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
 import { realtime } from './realtime'
@@ -69,7 +69,7 @@ export function startApp(options: StartOptions = {}): Started {
     i18n.global.locale.value = language as typeof i18n.global.locale.value
   }
   // 5. The router with the registration guard.
-  const router = createAppRouter({ auth, setLanguage }, options.history)
+  const router = createAppRouter({ auth, setLanguage, languageReady: () => languageReady(i18n) }, options.history)
   // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
   app.config.globalProperties.$http = http
   app.directive('chat-scroll', chatScroll)
@@ -93,6 +93,9 @@ export function startApp(options: StartOptions = {}): Started {
   // 13. The router starts its first navigation here, after the sign-in state began restoring.
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
+  // The other languages' texts come once the first screen is up, so a later switch need not wait.
+  const fetchLanguages = () => whenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
+  router.isReady().then(fetchLanguages, fetchLanguages)
 
   const openRealtime = () => {
     const token = auth.authToken()
@@ -121,6 +124,11 @@ export function startApp(options: StartOptions = {}): Started {
     })
   }
   return { app, router, i18n, context }
+}
+
+function whenIdle(work: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 })
+  else setTimeout(work, 500)
 }
 
 export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {

@@ -209,9 +209,10 @@ describe('translating through the app’s i18n', () => {
     const address = 'help|desk%team@{merivane}.invalid'
     vi.stubEnv('VITE_SUPPORT_ADDRESS', address)
     vi.resetModules()
-    const { createMerivaneI18n: createFresh } = await import('@/app/plugins/i18n')
+    const { createMerivaneI18n: createFresh, languageReady } = await import('@/app/plugins/i18n')
     const fresh = createFresh()
     fresh.global.locale.value = language
+    await languageReady(fresh)
     const shown = fresh.global.t('chat.email.help')
     expect(shown).toBe(text(language, 'chat.email.help').replace(supportMarker, address))
     expect(shown).toContain(address)

@@ -24,3 +24,8 @@ if (!('ResizeObserver' in window)) {
   }
   Object.defineProperty(window, 'ResizeObserver', { value: ResizeObserverStub, configurable: true })
 }
+
+// The app fetches a language's catalogue when it is first chosen; tests switch languages at once.
+import { languages, loadCatalogue } from '@/app/plugins/i18n'
+
+await Promise.all(languages.map(loadCatalogue))

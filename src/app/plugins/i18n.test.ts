@@ -1,15 +1,17 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createI18n } from 'vue-i18n'
-import { prepareText } from './i18n'
+import en from '../../locales/en.json'
+import th from '../../locales/th.json'
+import './i18n'
 import { settings } from '../settings'
 
-/** Compiles a prepared text with vue-i18n itself, as the app does, and renders it. */
+/** Renders a text through vue-i18n, which compiles it with the app's compiler once the plugin is loaded. */
 function render(raw: string, values: Record<string, unknown> = {}): string {
-  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en: { text: prepareText(raw) } } })
+  const i18n = createI18n({ legacy: false, locale: 'en', messages: { en: { text: raw } } })
   return i18n.global.t('text', values)
 }
 
-describe('prepareText', () => {
+describe('the catalogue text compiler', () => {
   it.each([
     ['an address', 'Write to help@merivane.invalid', 'Write to help@merivane.invalid'],
     ['a linked-message look-alike', 'See @:utility.cancel or @.lower:x', 'See @:utility.cancel or @.lower:x'],
@@ -24,9 +26,25 @@ describe('prepareText', () => {
     expect(render(raw, { name: 'Mali' })).toBe(shown)
   })
 
+  it('shows a placeholder without a value as nothing', () => {
+    expect(render('Hello {name}!', {})).toBe('Hello !')
+  })
+
   it('fills the support address marker with the setting, not with a value the caller passes', () => {
     expect(render('Mail [[supportAddress]]', { supportAddress: 'caller@example.invalid' })).toBe(
       `Mail ${settings.supportAddress}`,
     )
+  })
+})
+
+describe('a language fetched when first chosen', () => {
+  it('shows English until its catalogue has come, then the language', async () => {
+    vi.resetModules()
+    const { createMerivaneI18n, languageReady } = await import('./i18n')
+    const i18n = createMerivaneI18n()
+    i18n.global.locale.value = 'th'
+    expect(i18n.global.t('utility.next')).toBe(en.utility.next)
+    await languageReady(i18n)
+    expect(i18n.global.t('utility.next')).toBe(th.utility.next)
   })
 })

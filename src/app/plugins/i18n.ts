@@ -1,12 +1,35 @@
+import { watch } from 'vue'
 import { createI18n, type I18n, type I18nOptions } from 'vue-i18n'
+import { registerMessageCompiler, type MessageContext, type MessageFunction } from '@intlify/core-base'
+import en from '../../locales/en.json'
 import { settings } from '../settings'
 
 export interface Catalogue {
   [name: string]: string | Catalogue
 }
 
-// Catalogues are keyed by file name up to the first dot: en, th.
-const files = import.meta.glob<Catalogue>('../../locales/*.json', { eager: true, import: 'default' })
+// English is in every start-up; each other catalogue, keyed by file name up to the first dot,
+// is fetched when its language is first needed.
+const fetchers = Object.fromEntries(
+  Object.entries(
+    import.meta.glob<Catalogue>(['../../locales/*.json', '!../../locales/en.json'], { import: 'default' }),
+  ).map(([path, fetch]) => [path.replace(/^.*\/([^/.]+)[^/]*\.json$/, '$1'), fetch]),
+)
+const held: Record<string, Catalogue> = { en }
+const fetching: Record<string, Promise<void>> = {}
+
+/** The interface languages, English first. */
+export const languages = ['en', ...Object.keys(fetchers)]
+
+/** Fetches a language's catalogue once; a failed fetch is tried again at the next call. */
+export function loadCatalogue(language: string): Promise<void> {
+  const fetch = fetchers[language]
+  if (held[language] || !fetch) return Promise.resolve()
+  return (fetching[language] ??= fetch().then(
+    (catalogue) => void (held[language] = catalogue),
+    () => void delete fetching[language],
+  ))
+}
 
 // A text names a build-time setting as [[setting]]; it is filled in here, so callers never pass it.
 const settingValues: Record<string, string> = { supportAddress: settings.supportAddress }
@@ -14,52 +37,82 @@ const settingValues: Record<string, string> = { supportAddress: settings.support
 // `{name}` is a caller's placeholder, `[[setting]]` a build-time value; everything else is plain text.
 const piece = /\{([A-Za-z_][A-Za-z0-9_]*)\}|\[\[([A-Za-z][A-Za-z0-9]*)\]\]/g
 
-/** Writes the characters that vue-i18n's syntax reserves in its literal form, so they show as typed. */
-function literal(text: string): string {
-  return text.replace(/[@|%{}]/g, (character) => `{'${character}'}`)
-}
+type Part = string | { placeholder: string }
 
-/** Turns a catalogue text into vue-i18n's syntax: placeholders stay, settings are filled, the rest is literal. */
-export function prepareText(text: string): string {
-  let prepared = ''
+/** A catalogue text as plain pieces and placeholders, settings filled in. */
+export function textParts(text: string): Part[] {
+  const parts: Part[] = []
+  let plain = ''
   let from = 0
   for (const match of text.matchAll(piece)) {
     const [whole, placeholder, setting] = match
-    prepared += literal(text.slice(from, match.index))
-    if (placeholder !== undefined) prepared += whole
-    else prepared += literal(settingValues[setting] ?? whole)
+    plain += text.slice(from, match.index)
+    if (placeholder === undefined) plain += settingValues[setting] ?? whole
+    else {
+      if (plain) parts.push(plain)
+      parts.push({ placeholder })
+      plain = ''
+    }
     from = match.index + whole.length
   }
-  return prepared + literal(text.slice(from))
+  plain += text.slice(from)
+  return plain ? [...parts, plain] : parts
 }
 
-function prepareCatalogue(catalogue: Catalogue): Catalogue {
-  return Object.fromEntries(
-    Object.entries(catalogue).map(([name, entry]) => [
-      name,
-      typeof entry === 'string' ? prepareText(entry) : prepareCatalogue(entry),
-    ]),
-  )
+const compiled = new Map<string, MessageFunction<string>>()
+
+/** A placeholder's value as vue-i18n shows one: nothing for none, lists and records as JSON. */
+function shown(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  const plainRecord = typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype
+  return Array.isArray(value) || plainRecord ? JSON.stringify(value, null, 2) : String(value)
 }
 
-export const messages: Record<string, Catalogue> = Object.fromEntries(
-  Object.entries(files).map(([path, catalogue]) => [
-    path.replace(/^.*\/([^/.]+)[^/]*\.json$/, '$1'),
-    prepareCatalogue(catalogue),
-  ]),
-)
+/**
+ * The catalogues' only syntax is the placeholder, so texts are compiled here rather than by the
+ * general message compiler, which stays out of the bundle: @, |, % and stray braces show as typed.
+ */
+export function compileText(text: unknown): MessageFunction<string> {
+  const source = typeof text === 'string' ? text : ''
+  let compiledText = compiled.get(source)
+  if (!compiledText) {
+    const parts = textParts(source)
+    compiledText = ({ named }: MessageContext<string>) =>
+      parts.map((part) => (typeof part === 'string' ? part : shown(named(part.placeholder)))).join('')
+    compiled.set(source, compiledText)
+  }
+  return compiledText
+}
+
+// Every i18n, the app's and each component's own, compiles its texts with it.
+registerMessageCompiler(compileText)
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type MerivaneI18n = I18n<{}, {}, {}, string, false>
 
-/** Interface language "en" with English as fallback; a key neither catalogue holds shows as itself. */
+/**
+ * Interface language "en" with English as fallback; a key neither catalogue holds shows as itself.
+ * Choosing a language whose catalogue has not come yet shows English until it arrives.
+ */
 export function createMerivaneI18n(): MerivaneI18n {
-  return createI18n({
+  const i18n = createI18n({
     legacy: false,
     locale: 'en',
     fallbackLocale: 'en',
-    messages: messages as I18nOptions['messages'],
+    messages: { ...held } as I18nOptions['messages'],
     missingWarn: false,
     fallbackWarn: false,
   }) as MerivaneI18n
+  watch(i18n.global.locale, () => void languageReady(i18n), { flush: 'sync' })
+  return i18n
+}
+
+/** Settles once the i18n shows its current language from that language's catalogue, or the catalogue failed to come. */
+export async function languageReady(i18n: MerivaneI18n): Promise<void> {
+  const { global } = i18n
+  const language = global.locale.value
+  if (global.availableLocales.includes(language)) return
+  await loadCatalogue(language)
+  const catalogue = held[language]
+  if (catalogue && !global.availableLocales.includes(language)) global.setLocaleMessage(language, catalogue as never)
 }
