@@ -1,5 +1,6 @@
 // `npm run bench`: builds the app and its floors, starts the stand-in, times the journeys on a
-// throttled phone-sized chromium and prints the medians. It measures only; nothing is asserted.
+// throttled phone-sized chromium, runs Lighthouse on the landing and prints the medians and
+// whether each goal holds. It measures only; nothing is asserted.
 import { existsSync } from 'node:fs'
 import { rm } from 'node:fs/promises'
 import { resolve } from 'node:path'
@@ -11,6 +12,7 @@ import vuetify from 'vite-plugin-vuetify'
 import { launchBrowser } from '../e2e/support/browser'
 import { storeMessage } from '../service/messages'
 import { createService, type RunningService } from '../service/server'
+import { lighthouse, type LighthouseReport } from './lighthouse'
 import { buildSizes, bytesOf, type Bytes, type BuildSizes } from './sizes'
 import {
   DANIEL,
@@ -193,6 +195,56 @@ const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(0)} ms`
 const ratio = (value: number, floor: number) => (Number.isFinite(value / floor) && floor > 0 ? `${(value / floor).toFixed(2)}×` : '')
 const sized = (bytes: Bytes) => `${kB(bytes.raw)} / ${kB(bytes.gzip)}`
 
+function printRows(rows: string[][]): void {
+  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
+  const line = (row: string[]) => '| ' + row.map((cell, column) => cell.padEnd(widths[column])).join(' | ') + ' |'
+  console.log(line(rows[0]))
+  console.log('|' + widths.map((width) => '-'.repeat(width + 2)).join('|') + '|')
+  for (const row of rows.slice(1)) console.log(line(row))
+}
+
+interface Goal {
+  measure: string
+  value: number
+  shown: string
+  holds: (value: number) => boolean
+  goal: string
+}
+
+const atMost = (limit: number, unit: string): Pick<Goal, 'holds' | 'goal'> => ({ holds: (value) => value <= limit, goal: `≤ ${limit}${unit}` })
+const atLeast = (limit: number): Pick<Goal, 'holds' | 'goal'> => ({
+  holds: (value) => value >= limit,
+  goal: limit === 100 ? '100' : `≥ ${limit}`,
+})
+const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)}×` : 'n/a')
+
+function printGoals(samples: Samples, report: LighthouseReport | undefined): void {
+  const own = fetchedBytes('landing', 'js')
+  const bare = fetchedBytes('landingFloor', 'js')
+  const over = (name: string, floor: string) => median(samples[name]) / median(samples[floor])
+  const keys = samples.key ?? []
+  const slowest = keys.length ? Math.max(...keys) : Number.NaN
+  const goals: Goal[] = [
+    { measure: 'landing JS fetched until drawn, gzip', value: own && bare ? own.gzip / bare.gzip : Number.NaN, shown: '', ...atMost(2.2, '×') },
+    { measure: 'landing first render (sign-in buttons drawn)', value: over('landing', 'landingFloor'), shown: '', ...atMost(1.6, '×') },
+    { measure: `cold start into the ${median(samples.messages)}-message conversation`, value: over('chat', 'chatFloor'), shown: '', ...atMost(2, '×') },
+    { measure: 'open it from the chat list', value: over('chatTap', 'chatTapFloor'), shown: '', ...atMost(1.4, '×') },
+    { measure: 'slowest key in its composer', value: slowest, shown: ms(slowest), ...atMost(50, ' ms') },
+  ]
+  for (const goal of goals) goal.shown ||= times(goal.value)
+  for (const [category, limit] of [['performance', 90], ['accessibility', 100], ['best-practices', 100]] as const) {
+    const score = report?.scores[category] ?? Number.NaN
+    goals.push({ measure: `Lighthouse ${category} (landing, mobile preset)`, value: score, shown: Number.isFinite(score) ? String(score) : 'n/a', ...atLeast(limit) })
+  }
+  console.log()
+  console.log('Goals, each against the floor built in this run:')
+  printRows([
+    ['measure', 'now', 'goal', 'holds'],
+    ...goals.map((goal) => [goal.measure, goal.shown, goal.goal, Number.isFinite(goal.value) ? (goal.holds(goal.value) ? 'yes' : 'no') : 'n/a']),
+  ])
+  if (report?.failing.length) console.log(`Lighthouse audits not passed: ${report.failing.join(', ')}`)
+}
+
 function printTable(sizes: { app: BuildSizes; floor: BuildSizes }, samples: Samples): void {
   const rows: string[][] = [['measure', 'Merivane', 'floor', 'ratio']]
   const { app, floor } = sizes
@@ -234,13 +286,9 @@ function printTable(sizes: { app: BuildSizes; floor: BuildSizes }, samples: Samp
     if (!Number.isFinite(nodes)) continue
     rows.push([`search DOM nodes after ${index} scrolls (cards)`, `${nodes} (${median(samples[`cards${index}`])})`, '', ''])
   }
-  const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)))
-  const line = (row: string[]) => '| ' + row.map((cell, column) => cell.padEnd(widths[column])).join(' | ') + ' |'
   console.log()
   console.log(`Medians of ${RUNS} runs; chromium headless at 390×844, CPU throttled 4×.`)
-  console.log(line(rows[0]))
-  console.log('|' + widths.map((width) => '-'.repeat(width + 2)).join('|') + '|')
-  for (const row of rows.slice(1)) console.log(line(row))
+  printRows(rows)
 }
 
 async function main(): Promise<void> {
@@ -254,7 +302,12 @@ async function main(): Promise<void> {
     const sizes = await buildAll()
     service = await createService({ port: 0, mode: 'test', clientDir: outDir })
     const samples = await measure(service)
+    service.state.reset()
+    console.log('Lighthouse on the landing')
+    const landingAddress = `${service.url}/`
+    const report = await attempt('lighthouse', () => lighthouse(landingAddress))
     printTable(sizes, samples)
+    printGoals(samples, report)
   } finally {
     await service?.close()
     await cleanUp()

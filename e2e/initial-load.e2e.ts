@@ -1,11 +1,19 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import th from '../src/locales/th.json'
 import { useBrowser } from './support/browser'
+import { openApp } from './support/app'
 import { readModuleMap, type ModuleMap } from './support/moduleMap'
 import { baseUrl } from './support/service'
 
 // Only the screens that crop, compress, pick emoji or parse numbers may bring these.
 const HEAVY = ['cropperjs', 'compressorjs', 'emoji-picker-element', 'libphonenumber-js']
+// Code a visitor does not run before the landing is drawn, by the source it comes from.
+const NOT_BEFORE_LANDING: [string, RegExp][] = [
+  // The runtime-only build is used: the full one registers the general message compiler.
+  ['the full translation build', /node_modules\/vue-i18n\/dist\/vue-i18n\.(mjs|esm-bundler\.js|esm-browser(\.prod)?\.js)$/],
+  ['the Thai catalogue', /^src\/locales\/th\.json$/],
+]
 const ICON_FONT = /@mdi\/font|materialdesignicons|material-icons|material-symbols|fontawesome/i
 
 const e2e = useBrowser()
@@ -33,11 +41,28 @@ function heavyIn(files: string[]): string[] {
   return HEAVY.filter((name) => modules.some((id) => id.includes(`node_modules/${name}/`)))
 }
 
+/** The named sources whose modules are in the given files. */
+function sourcesIn(files: string[], sources: [string, RegExp][]): string[] {
+  const modules = files.flatMap((file) => map[file] ?? [])
+  return sources.filter(([, source]) => modules.some((id) => source.test(id))).map(([name]) => name)
+}
+
+/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn. */
 async function openLanding(page: Page): Promise<string[]> {
-  const fetched = recordFetches(page)
   await page.goto(baseUrl() + '/')
-  await page.waitForFunction(() => (document.querySelector('.email-signin-open')?.getBoundingClientRect().height ?? 0) > 0)
-  return [...fetched]
+  const drawn = await page.waitForFunction(
+    () => ((document.querySelector('.email-signin-open')?.getBoundingClientRect().height ?? 0) > 0 ? performance.now() : false),
+    undefined,
+    { polling: 'raf' },
+  )
+  const drawnAt = (await drawn.jsonValue()) as number
+  const entries = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
+  )
+  return entries
+    .filter((entry) => entry.startTime <= drawnAt && new URL(entry.name).origin === new URL(baseUrl()).origin)
+    .map((entry) => decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, ''))
+    .filter((file) => /\.(m?js|css)$/.test(file))
 }
 
 describe('the landing screen\'s initial load', () => {
@@ -50,6 +75,33 @@ describe('the landing screen\'s initial load', () => {
     expect(fetched.some((file) => file.endsWith('.js'))).toBe(true)
     expect(fetched.some((file) => file.endsWith('.css'))).toBe(true)
     expect(heavyIn(fetched)).toEqual([])
+  })
+
+  it('finds the Thai catalogue in the build by its source', () => {
+    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toContain('the Thai catalogue')
+  })
+
+  it('fetches neither the full translation build nor the Thai catalogue until the sign-in buttons are drawn', async () => {
+    const fetched = await openLanding(e2e.session.page)
+    expect(fetched.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0)
+    expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual([])
+  })
+
+  it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it', async () => {
+    // A device that names no locale leaves the language to the route.
+    const { page } = await e2e.open({ device: { localeName: null } })
+    const fetched = recordFetches(page)
+    await openApp(page, '/th')
+    const firstFrame = await page.waitForFunction(
+      () => {
+        const button = document.querySelector('.email-signin-open')
+        return button && button.getBoundingClientRect().height > 0 ? (button.textContent ?? '').trim() : false
+      },
+      undefined,
+      { polling: 'raf' },
+    )
+    expect(await firstFrame.jsonValue()).toBe(th.emailSignin.title)
+    expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
   })
 
   it('fetches no icon font: icons are drawn from SVG paths', async () => {

@@ -21,7 +21,10 @@ export function moduleMapPlugin(root: string): Plugin {
       const add = (file: string, sources: string[]) => (map[file] = [...new Set([...(map[file] ?? []), ...sources])])
       for (const output of Object.values(bundle)) {
         if (output.type === 'chunk') {
-          const modules = Object.keys(output.modules).map(source)
+          // A module shaken out entirely is listed with nothing rendered: it is not in the script.
+          const modules = Object.entries(output.modules)
+            .filter(([, module]) => module.renderedLength > 0)
+            .map(([id]) => source(id))
           add(output.fileName, modules)
           // A chunk's style sheet holds the styles its style modules imported.
           const styles = modules.filter((id) => /\.(css|s[ac]ss)$/.test(id) || id.endsWith('.vue'))

@@ -93,9 +93,8 @@ export function startApp(options: StartOptions = {}): Started {
   // 13. The router starts its first navigation here, after the sign-in state began restoring.
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
-  // The other languages' texts come once the first screen is up, so a later switch need not wait.
-  const fetchLanguages = () => whenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
-  router.isReady().then(fetchLanguages, fetchLanguages)
+  // The other languages' texts come once the page has loaded and is idle, so a later switch need not wait.
+  afterLoadWhenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
 
   const openRealtime = () => {
     const token = auth.authToken()
@@ -126,9 +125,13 @@ export function startApp(options: StartOptions = {}): Started {
   return { app, router, i18n, context }
 }
 
-function whenIdle(work: () => void): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 })
-  else setTimeout(work, 500)
+function afterLoadWhenIdle(work: () => void): void {
+  const whenIdle = () => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 })
+    else setTimeout(work, 500)
+  }
+  if (document.readyState === 'complete') whenIdle()
+  else window.addEventListener('load', whenIdle, { once: true })
 }
 
 export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {
