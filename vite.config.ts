@@ -74,7 +74,7 @@ export function landingPreload(sources: string[], tokenKey: string): Plugin {
           `${links}.forEach(function(file){var link=document.createElement('link');` +
           `if(/\\.css$/.test(file)){link.rel='preload';link.as='style'}else link.rel='modulepreload';` +
           `link.crossOrigin='';link.href='./'+file;document.head.appendChild(link)})})()`
-        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] }
+        return { html, tags: [{ tag: 'script', attrs: { 'data-preload': 'landing' }, children: script, injectTo: 'head' }] }
       },
     },
   }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '@/test/mountScreen'
+import en from '@/locales/en.json'
 import HomeMobile from './HomeMobile.vue'
 
 vi.mock('@/app/realtime', () => ({ realtime: { setup: vi.fn(), close: vi.fn() } }))
@@ -11,14 +12,15 @@ const stubs = { FacebookSignin: { template: '<div class="flow" data-flow="facebo
 async function mountLanding(path: '/' | '/th', language: 'en' | 'th') {
   const mounted = await mountScreen(HomeMobile, { path, language, routes, mount: { global: { stubs } } })
   const card = mounted.wrapper.get('.home-mobile-card')
-  const order = card.findAll('img, .flow, .email-signin-open').map((node) =>
-    node.element.tagName === 'IMG' ? 'logo' : (node.attributes('data-flow') ?? 'email'),
+  const order = card.findAll('img, .flow, .sms-signin-open, .email-signin-open').map((node) =>
+    node.element.tagName === 'IMG' ? 'logo' : (node.attributes('data-flow') ?? node.classes().find((name) => name.endsWith('-signin-open'))?.replace('-signin-open', '')),
   )
   return { ...mounted, card, order }
 }
 
 describe('HomeMobile', () => {
   afterEach(() => {
+    vi.unstubAllGlobals()
     document.body.innerHTML = ''
   })
 
@@ -37,6 +39,18 @@ describe('HomeMobile', () => {
   it('holds one card and nothing else', async () => {
     const { wrapper } = await mountLanding('/', 'en')
     expect(wrapper.findAll('.v-card')).toHaveLength(1)
-    expect(wrapper.get('[data-screen="HomeMobile"]').text()).toBe('Login With Email')
+    expect(wrapper.get('[data-screen="HomeMobile"]').text()).toBe(en.smsSignin.title + en.emailSignin.title)
+  })
+
+  it('opens the e-mail dialog tapped before the dialog had come, once it comes', async () => {
+    // The dialogs' idle-time fetch never comes: only the tap fetches.
+    const idle = vi.fn(() => 0)
+    vi.stubGlobal('requestIdleCallback', idle)
+    const { wrapper } = await mountScreen(HomeMobile, { path: '/', language: 'en', routes })
+    expect(idle).toHaveBeenCalled()
+    expect(document.querySelector('.email-signin-dialog')).toBeNull()
+    await wrapper.get('.email-signin-open').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.email-signin-dialog .email-signin-email')).not.toBeNull())
+    expect(wrapper.findAll('.email-signin-open')).toHaveLength(1)
   })
 })
