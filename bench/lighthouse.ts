@@ -1,4 +1,4 @@
-// Lighthouse (mobile preset: simulated slow 4G and 4× CPU) on one address, on the system's chromium.
+// Lighthouse (its mobile preset: simulated slow 4G and 4× CPU) on one address, on the system's chromium.
 import { execFile } from 'node:child_process'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -22,7 +22,22 @@ interface Report {
   audits: Record<string, { id: string; score: number | null; scoreDisplayMode: string; displayValue?: string }>
 }
 
+const LIGHTHOUSE_RUNS = 3
+
+/** The median score of each category over a few runs, and what the median run's audits found. */
 export async function lighthouse(address: string): Promise<LighthouseReport> {
+  const reports: LighthouseReport[] = []
+  for (let run = 0; run < LIGHTHOUSE_RUNS; run++) reports.push(await lighthouseOnce(address))
+  const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]
+  const scores = Object.fromEntries(
+    CATEGORIES.map((category) => [category, middle(reports.map((report) => report.scores[category]))]),
+  ) as Record<Category, number>
+  const performance = reports.map((report) => report.scores.performance)
+  const median = reports[performance.indexOf(middle(performance))]
+  return { scores, failing: median.failing }
+}
+
+async function lighthouseOnce(address: string): Promise<LighthouseReport> {
   const { stdout } = await promisify(execFile)(
     CLI,
     [
