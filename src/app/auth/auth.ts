@@ -3,6 +3,7 @@ import { CanceledError, isAxiosError, type AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
 import type { MemberAnswer, MemberRecord } from '../types'
 import type { NativeStorage } from '../platform/PhoneBridge'
+import { MEMBER_RECORD_PATH } from '../api/member'
 
 export const WEB_TOKEN_KEY = 'default_auth_token'
 export const NATIVE_TOKEN_KEY = 'native_auth_token'
@@ -107,7 +108,7 @@ export function createAuth(): Auth {
         storage: next.storage ?? window.localStorage,
         visitorRedirect: '/',
         memberRedirect: '/search',
-        fetchPath: '/api/v1/user',
+        fetchPath: MEMBER_RECORD_PATH,
         ...next,
       }
       // Waiters registered before the first configure keep their promise.
