@@ -1,5 +1,12 @@
-import { describe } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { auth } from '@/app/auth'
+import { http } from '@/app/http'
+import { BLANK_ROUTES, SERVICE_ORIGIN } from '@/test/auth'
 import { itMakesRequests } from '@/test/apiCalls'
+import { member } from '@/test/builders'
+import { answerWith } from '@/test/fakeHttp'
+import { registerDevice } from './member'
 import { sendEmailCode, signInByFacebook, signInBySms, verifyEmailCode } from './signin'
 
 const TOKEN = { auth: { token: 'tok-9' } }
@@ -27,4 +34,21 @@ describe('sign-in calls', () => {
       gives: TOKEN,
     },
   ])
+
+  // A wrong code is the sign-in's own message, even while a session is held.
+  it('a refused sign-in call does not end the session; a refused member call does', async () => {
+    const ended = vi.fn()
+    auth.configure({ router: createRouter({ history: createMemoryHistory(), routes: BLANK_ROUTES }), http, serviceOrigin: SERVICE_ORIGIN, storage: window.localStorage, onSessionEnded: ended })
+    await auth.whenReady()
+    auth.setAuthToken('tok-1')
+    auth.replaceMember(member())
+    answerWith(http, () => ({ status: 401, data: 'otp-mismatch' }))
+    http.defaults.baseURL = SERVICE_ORIGIN + '/'
+    const signins = [sendEmailCode('a@b.test'), verifyEmailCode('a@b.test', '1'), signInBySms('id'), signInByFacebook('fb', { token: 'fb', locale: 'en' })]
+    expect((await Promise.allSettled(signins)).map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
+    expect(ended).not.toHaveBeenCalled()
+    await expect(registerDevice('push-1')).rejects.toThrow()
+    expect(ended).toHaveBeenCalledTimes(1)
+    window.localStorage.clear()
+  })
 })
