@@ -101,7 +101,7 @@ describe('answers in the asked language, against the service clock', () => {
     expect((await get<PeopleWhoLikeMeItem[]>('/api/v3/lists/peopleWhoLikeMe'))[0]?.user.timesince).toBe('3 ชั่วโมงที่แล้ว')
 
     const { user } = await get<MemberAnswer>('/api/v1/user')
-    expect(user?.friends.find((friend) => friend.user_friend_id === 2)?.user.last_active).toBe('5 นาทีที่แล้ว')
+    expect(user?.friends?.find((friend) => friend.user_friend_id === 2)?.user.last_active).toBe('5 นาทีที่แล้ว')
 
     const notifications = await get<NotificationRecord[]>('/api/v1/user/notifications')
     expect(notifications.map((record) => record.notification_text)).toEqual([
@@ -138,6 +138,6 @@ describe('answers in the asked language, against the service clock', () => {
     const visitors = (await call(service, 'GET', '/api/v1/user/lists/visitors', { token })).json() as VisitorItem[]
     expect(visitors.map((item) => item.timesince)).toEqual(['2 days ago', '3 days ago', '5 days ago', '1 week ago'])
     const { user } = (await call(service, 'GET', '/api/v1/user', { token })).json() as MemberAnswer
-    expect(user?.friends.find((friend) => friend.user_friend_id === 2)?.user.last_active).toBe('2 days ago')
+    expect(user?.friends?.find((friend) => friend.user_friend_id === 2)?.user.last_active).toBe('2 days ago')
   })
 })
