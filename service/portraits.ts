@@ -80,7 +80,7 @@ function personOf(memberId: number, gender: number | undefined): Person {
 }
 
 const HEAD = { cx: 50, cy: 44, rx: 13, ry: 16 }
-const NECK = 'M44.5 55L44.5 71Q50 75.5 55.5 71L55.5 55Z'
+const NECK = 'M44 52L44 71Q50 75.5 56 71L56 52Z'
 const SHOULDERS = 'M12 101C14 80 30 70 50 70S86 80 88 101Z'
 
 /** Hair behind the head and neck, drawn before them. */
@@ -141,7 +141,8 @@ function face(person: Person, grin: boolean): string {
   const brow = (from: number, to: number) =>
     `<path d="M${from} 41.8Q${(from + to) / 2} 40.4 ${to} 41.6" stroke="${shade(person.hair, 0.9)}" stroke-width="0.9" fill="none" stroke-linecap="round"/>`
   const nose = `<path d="M50.2 47.5Q48.8 51 50.6 51.7" stroke="${shade(person.skin, 0.78)}" stroke-width="0.7" fill="none" stroke-linecap="round"/>`
-  const cheeks = [43.5, 56.5].map((cx) => `<circle cx="${cx}" cy="52" r="2.3" fill="#ff7f7f" opacity="0.22"/>`).join('')
+  const blush = person.feminine ? 0.24 : 0.12
+  const cheeks = [43.5, 56.5].map((cx) => `<circle cx="${cx}" cy="52" r="2.3" fill="#ff7f7f" opacity="${blush}"/>`).join('')
   const lips = person.feminine ? '#c2555f' : '#9c4a4a'
   const mouth = grin
     ? `<path d="M45.8 54.6Q50 60.4 54.2 54.6Z" fill="#7a2f33"/><path d="M46.6 54.9Q50 56.3 53.4 54.9Z" fill="#fff"/>`
@@ -212,10 +213,12 @@ export function portraitSvg(request: PortraitRequest, size: number): string {
     ? `<path d="M43 70L50 80L57 70Z" fill="${person.skin}"/>`
     : `<path d="M42 70Q50 77.5 58 70Z" fill="${person.skin}"/>`
   const earrings = person.earrings ? `<circle cx="37.1" cy="50.6" r="1.1" fill="#f2c14e"/><circle cx="62.9" cy="50.6" r="1.1" fill="#f2c14e"/>` : ''
+  // The head sits low on a short neck, tilted by the pose.
+  const headPlace = `translate(0 3) rotate(${pose.tilt} 50 62)`
   const head =
-    `<g transform="rotate(${pose.tilt} 50 62)">` +
-    backHair(person.style, person.hair) +
+    `<g transform="${headPlace}">${backHair(person.style, person.hair)}</g>` +
     `<path d="${NECK}" fill="${shade(person.skin, 0.88)}"/>` +
+    `<g transform="${headPlace}">` +
     `<ellipse cx="37.3" cy="46" rx="2.2" ry="3.4" fill="${shade(person.skin, 0.94)}"/><ellipse cx="62.7" cy="46" rx="2.2" ry="3.4" fill="${shade(person.skin, 0.94)}"/>` +
     earrings +
     `<ellipse cx="${HEAD.cx}" cy="${HEAD.cy}" rx="${HEAD.rx}" ry="${HEAD.ry}" fill="${person.skin}"/>` +
@@ -230,7 +233,7 @@ export function portraitSvg(request: PortraitRequest, size: number): string {
     `<g transform="translate(${50 + pose.dx} 100) scale(${pose.scale}) translate(-50 -100)">` +
     head +
     body +
-    `<g transform="rotate(${pose.tilt} 50 62)">${frontHair(person.style, person.hair)}</g>` +
+    `<g transform="${headPlace}">${frontHair(person.style, person.hair)}</g>` +
     `</g>`
   return svgOf(backdrop(scene, choose.pick(BACKDROPS)) + figure, size)
 }
