@@ -6,7 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { memberIdOf } from './auth'
 import { registerPictures } from './pictures'
 import { createRealtimeHub, registerRealtime, type RealtimeHub } from './realtime'
@@ -78,8 +78,8 @@ function loggedQuery(query: string): string {
 const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
 
 /** Hashed assets are kept for a year; everything else, index.html first, is checked every time. */
-export function clientCacheHeaders(reply: FastifyReply, path: string): void {
-  reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+export function clientCacheHeaders(response: { setHeader(name: string, value: string): unknown }, path: string): void {
+  response.setHeader('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
 }
 
 const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms))
