@@ -8,6 +8,9 @@ import { canvasPng } from './support/pictures'
 import { goWithinApp } from './support/screens'
 import { askForCode, waitForSearch } from './support/signin'
 import { members, tokenByEmail } from './support/service'
+import { controlNames } from '../src/locales/components'
+import en from '../src/locales/en.json'
+import th from '../src/locales/th.json'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -79,13 +82,21 @@ const MEMBER_SCREENS = [
   '/account/email',
 ]
 
+// A few names as a screen reader speaks them: axe sees only that there is one, not its language.
+const SPOKEN: [route: string, control: string, name: (language: 'en' | 'th') => string][] = [
+  ['/search', '.search-card-like', (language) => ({ en, th })[language].user.like],
+  ['/user/2', '.user-chat', (language) => ({ en, th })[language].user.chat],
+  ['/chat/2', '.chat-input input', (language) => controlNames[language].composer],
+  ['/chat/2', '.chat-send', (language) => ({ en, th })[language].utility.send],
+]
+
 const HALFWAY = 'halfway@example.com'
 // The halfway member's wizard opens at this step; going back from it passes every earlier one.
 const HALFWAY_STEP = 9
 
 const e2e = useBrowser({ session: false })
 
-/** What has the keyboard focus: its class names, and whether it lies inside the element. */
+/** Whether the keyboard focus lies inside the element the selector finds. */
 function focusedWithin(page: Page, container: string): Promise<boolean> {
   return page.evaluate((selector) => !!document.activeElement?.closest(selector), container)
 }
@@ -97,7 +108,7 @@ async function expectFocusOn(page: Page, target: Locator): Promise<void> {
 describe.each([
   ['en', 'en_US'],
   ['th', 'th_TH'],
-])('accessibility in "%s" at phone size', (language, localeName) => {
+] as const)('accessibility in "%s" at phone size', (language, localeName) => {
   it('no WCAG 2 A or AA rule is broken on the landing and its dialogs, the member screens or the wizard', async () => {
     const { page } = await e2e.open({ device: { localeName } })
     const findings: Finding[] = []
@@ -127,6 +138,9 @@ describe.each([
     for (const route of MEMBER_SCREENS) {
       await goWithinApp(page, route)
       await check(route)
+      for (const [, control, name] of SPOKEN.filter(([on]) => on === route)) {
+        expect(await page.locator(control).first().getAttribute('aria-label'), control).toBe(name(language))
+      }
     }
     await goWithinApp(page, '/search')
     await page.locator('.search-filters-open').click()
@@ -174,7 +188,7 @@ describe('focus and dialogs', () => {
       await opener.focus()
       await page.keyboard.press('Enter')
       await page.locator(dialog).waitFor()
-      await expect.poll(() => focusedWithin(page, '.v-overlay--active'), dialog).toBe(true)
+      await expect.poll(() => focusedWithin(page, '.v-overlay--active'), { message: dialog }).toBe(true)
       await page.locator(close).click()
       await expectFocusOn(page, opener)
     }
