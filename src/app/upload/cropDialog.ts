@@ -1,7 +1,7 @@
 // The crop dialog of the avatar and chat uploaders: open while `edit` is on, with the crop box
 // attached once its picture has loaded.
 
-import { onBeforeUnmount, ref, watch, type ComponentPublicInstance } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type ComponentPublicInstance } from 'vue'
 import { attachCropper, type CropSession, type CropSettings } from './cropper'
 
 export function useCropDialog(options: {
@@ -17,6 +17,8 @@ export function useCropDialog(options: {
   const cropImage = ref<HTMLImageElement | null>(null)
   /** Bind as the template ref of the button that chooses the picture: focus goes back to it when the dialog closes. */
   const opener = ref<ComponentPublicInstance | null>(null)
+  /** Bind on the dialog, which a file opens, not a tap on the button. */
+  const returnFocus = computed(() => ({ activator: opener.value ?? undefined, openOnClick: false }))
   let cropper: CropSession | null = null
 
   watch(edit, (on) => {
@@ -50,5 +52,5 @@ export function useCropDialog(options: {
   /** The attached crop box, once there is one. */
   const session = (): CropSession | null => cropper
 
-  return { edit, dialog, cropImage, opener, onCropImageLoad, session }
+  return { edit, dialog, cropImage, opener, returnFocus, onCropImageLoad, session }
 }
