@@ -25,7 +25,8 @@ export function createMerivaneVuetify() {
   return createVuetify({
     theme: {
       defaultTheme: 'light',
-      themes: { light: { dark: false, colors: themeColors } },
+      // Most screens sit in the dark theme: both carry the palette, or dark keeps the kit's own.
+      themes: { light: { dark: false, colors: themeColors }, dark: { dark: true, colors: themeColors } },
     },
     icons: {
       defaultSet: 'mdi',
