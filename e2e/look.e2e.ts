@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { members, tokenByEmail } from './support/service'
+import { baseUrl, members, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
+import { heights, weights } from '../src/app/reference'
 
 const e2e = useBrowser({ session: false })
 
@@ -12,6 +13,8 @@ const SHOTS = 'e2e/.artifacts/look'
 mkdirSync(SHOTS, { recursive: true })
 
 const DANIEL = 1
+// Stopped in the wizard with details saved, so it resumes at a stored step.
+const HALFWAY = 'halfway@example.com'
 const PLOY = 2
 // The theme's primary, #1E88E5, as the kit's colour variables hold it.
 const PRIMARY = '30,136,229'
@@ -95,5 +98,66 @@ describe.each(LANGUAGES)('the finished look in $language', ({ language, localeNa
 
     expect(await flaws(page)).toEqual({ brokenPictures: [], emptyIcons: [], bareNumbers: [], onDarkTheme: true, otherPrimaries: [] })
     expect(failedPictures).toEqual([])
+  })
+})
+
+/** Stores the member's preferences with every range at its two ends, where a thumb label is widest off the track. */
+async function storeWidestRanges(token: string, path: string, registrationStep?: number): Promise<void> {
+  const body = {
+    country_id: 217, state_id: 0, city_id: 0, min_age: 18, max_age: 99, gender: 2,
+    min_height: 0, max_height: heights.length - 1, min_weight: 0, max_weight: weights.length - 1,
+    ...(registrationStep === undefined ? {} : { registrationStep, registrationComplete: 0 }),
+  }
+  const answer = await fetch(new URL(path, baseUrl()), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'app-version': '150', authorization: `Bearer ${token}` },
+    body: JSON.stringify(body),
+  })
+  if (!answer.ok) throw new Error(`POST ${path} answered ${answer.status}`)
+}
+
+/** The thumb labels that stand, even in part, outside the screen or a box that clips them. */
+function labelsOutside(page: Page) {
+  return page.evaluate(() => {
+    const clippers = (element: Element) => {
+      const boxes = [{ left: 0, right: window.innerWidth }]
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        if (getComputedStyle(parent).overflowX !== 'visible') boxes.push(parent.getBoundingClientRect())
+      }
+      return boxes
+    }
+    return [...document.querySelectorAll('.v-slider-thumb__label')]
+      .map((label) => ({ label, text: label.textContent?.trim() ?? '', box: label.getBoundingClientRect() }))
+      .filter(({ label, box }) => box.width > 0 && clippers(label).some((clip) => box.left < clip.left - 0.5 || box.right > clip.right + 0.5))
+      .map(({ text, box }) => `${text} at ${Math.round(box.left)}..${Math.round(box.right)}`)
+  })
+}
+
+describe.each(LANGUAGES)('range sliders in $language', ({ language, localeName }) => {
+  it.each([
+    { name: 'wizard-height', email: HALFWAY, save: '/api/v1/user/wants/store', step: 17, route: '/registration', open: '.registration-step-17 .v-slider' },
+    { name: 'wizard-weight', email: HALFWAY, save: '/api/v1/user/wants/store', step: 18, route: '/registration', open: '.registration-step-18 .v-slider' },
+    { name: 'preferences-ranges', email: members.complete, save: '/api/v1/user/wants/update', route: '/profile/wants', open: '.mywants-height' },
+    { name: 'filter-panel', email: members.complete, save: '/api/v1/user/wants/update', route: '/search', open: '.search-filters-open' },
+  ])('$name keeps its thumb labels on the screen', async ({ name, email, save, step, route, open }) => {
+    const token = await tokenByEmail(email)
+    await storeWidestRanges(token, save, step)
+    const { page } = await e2e.open({ device: { localeName } })
+    await openApp(page, route, { token })
+    await waitForRoute(page, route)
+    await page.locator(open).first().waitFor({ timeout: 15_000 })
+    if (open === '.search-filters-open') {
+      await page.locator(open).click()
+      await page.locator('.search-filters-dialog .v-slider').first().waitFor()
+    }
+    const sliders = page.locator('.v-slider-thumb__label')
+    await expect.poll(() => sliders.count()).toBeGreaterThan(0)
+    await page.waitForTimeout(400)
+    const all = await page.locator('.v-slider:visible').all()
+    for (const [index, slider] of all.entries()) {
+      await slider.scrollIntoViewIfNeeded()
+      await page.screenshot({ path: `${SHOTS}/${name}-${index + 1}-${language}.png` })
+      expect(await labelsOutside(page)).toEqual([])
+    }
   })
 })
