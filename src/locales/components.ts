@@ -15,7 +15,7 @@ export const emailInputMessages: InputMessages = {
 
 export const verificationCodeInputMessages: InputMessages = {
   en: { error: 'The code must be 6 characters', hint: 'Ex. 123456' },
-  th: { error: 'รหัสจะต้องเป็น 6 ตัวอักษร', hint: 'ตัวอย่าง: 123456' },
+  th: { error: 'รหัสยืนยันต้องมี 6 หลัก', hint: 'ตัวอย่าง: 123456' },
 }
 
 // Texts that screens show without an app catalogue key, each component's own, taken the same way.
