@@ -56,3 +56,30 @@ export const phoneInputMessages: TextsOf<'hint'> = {
   en: { hint: 'Ex. 01234567890' },
   th: { hint: 'ตัวอย่าง: 01234567890' },
 }
+
+// Names a screen reader speaks for controls that show only an icon or a picture, and for fields
+// whose label is not shown, where the app catalogues hold no text for the action.
+const controlNamesEn = {
+  composer: 'Write a message',
+  sendPicture: 'Send a picture',
+  emoji: 'Emoji',
+  countryCode: 'Country code',
+  removeNotification: 'Remove notification',
+  likeComment: 'Like this comment',
+  dislikeComment: 'Dislike this comment',
+}
+
+export type ControlName = keyof typeof controlNamesEn
+
+export const controlNames: { en: Record<ControlName, string>; th: Record<ControlName, string> } = {
+  en: controlNamesEn,
+  th: {
+    composer: 'พิมพ์ข้อความ',
+    sendPicture: 'ส่งรูปภาพ',
+    emoji: 'อีโมจิ',
+    countryCode: 'รหัสประเทศ',
+    removeNotification: 'ลบการแจ้งเตือน',
+    likeComment: 'กดถูกใจความคิดเห็นนี้',
+    dislikeComment: 'ไม่ถูกใจความคิดเห็นนี้',
+  },
+}
