@@ -1,16 +1,16 @@
 // Catalogues of form inputs that carry their own `error` text; pass one to
 // `useI18n({ messages, useScope: 'local' })` and every other key comes from the app catalogues.
 
-// A type alias, not an interface, so that it fits useI18n's `messages` option. The texts are in
-// vue-i18n's syntax: a reserved character such as "@" is written {'@'}.
+// A type alias, not an interface, so that it fits useI18n's `messages` option. The texts are
+// written as shown, as in the app catalogues: only `{name}` is a placeholder.
 export type InputMessages = {
   en: { error: string; hint: string }
   th: { error: string; hint: string }
 }
 
 export const emailInputMessages: InputMessages = {
-  en: { error: 'Email has an incorrect format.', hint: "Ex. name{'@'}example.com" },
-  th: { error: 'อีเมลมีรูปแบบที่ไม่ถูกต้อง', hint: "ตัวอย่าง: name{'@'}example.com" },
+  en: { error: 'Email has an incorrect format.', hint: 'Ex. name@example.com' },
+  th: { error: 'อีเมลมีรูปแบบที่ไม่ถูกต้อง', hint: 'ตัวอย่าง: name@example.com' },
 }
 
 export const verificationCodeInputMessages: InputMessages = {
