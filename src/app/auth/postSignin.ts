@@ -18,7 +18,7 @@ export interface SigninView {
   loading: boolean
   /** Set when the member record cannot be fetched. */
   error: boolean
-  /** Called when the sign-in fails after its first member fetch; the flow shows its own message. */
+  /** Called when a member fetch of the completion fails; the flow shows its own message and asks for a new code. */
   onFailure?: () => void
 }
 
@@ -48,7 +48,8 @@ async function fail(view: SigninView, auth: Auth, stage: 'first' | 'second', fai
   } finally {
     view.error = true
     view.loading = false
-    if (stage === 'second') view.onFailure?.()
+    // The code is used up either way: the flow says so and goes back to where a new one is asked for.
+    view.onFailure?.()
   }
 }
 
