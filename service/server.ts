@@ -99,6 +99,13 @@ export async function buildService(
     }
   })
 
+  // Calls a fault marks to be dropped: handled, then the answer is lost with the connection.
+  const droppedAnswers = new WeakSet<FastifyRequest>()
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (droppedAnswers.has(request)) request.raw.socket.destroy()
+    return payload
+  })
+
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request)
     if (path.startsWith('/dev/')) return undefined
@@ -113,6 +120,7 @@ export async function buildService(
     const fault = state.takeFault(request.method, path)
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault?.status) return reply.code(fault.status).send({ message: 'injected fault' })
+    if (fault?.drop) droppedAnswers.add(request)
 
     if (path.startsWith('/api/') && !UPLOAD_PATHS.some((pattern) => pattern.test(path))) {
       const version = request.headers['app-version']

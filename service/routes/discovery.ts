@@ -113,7 +113,10 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
       .sort((a, b) => a.id - b.id)
     // A page goes on after the last member the client holds, so members removed before it
     // (blocked, or dropped from the client's list) shift nothing; without held ids it is cut by number.
-    const lastHeld = exclude.size > 0 ? found.findLastIndex((other) => exclude.has(other.id)) : -1
+    let lastHeld = -1
+    found.forEach((other, at) => {
+      if (exclude.has(other.id)) lastHeld = at
+    })
     const start = lastHeld >= 0 ? lastHeld + 1 : (page - 1) * PER_PAGE
     const slice = found.slice(start, start + PER_PAGE)
     const answer: SearchAnswer = {

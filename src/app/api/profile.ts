@@ -1,5 +1,6 @@
 import { auth } from '@/app/auth'
 import { http } from '@/app/http'
+import { queueSave } from '@/app/saveQueue'
 import type { DetailsBody, MemberRecord, PersonalBody, ProfileSave, WantsBody } from '@/app/types'
 
 interface ProfileParts {
@@ -15,14 +16,19 @@ const SAVE_PATHS: { [P in keyof ProfileParts]: Partial<Record<ProfileSave<unknow
   personal: { update: '/api/v1/user/update' },
 }
 
-/** Saves one part of the profile and holds the service's answer as the member record; a failure rejects. */
+/**
+ * Saves one part of the profile and holds the service's answer as the member record; a failure
+ * rejects. Saves of one part go out one after another.
+ */
 export async function saveProfilePart<P extends keyof ProfileParts>(
   part: P,
   { action, data }: ProfileSave<ProfileParts[P]>,
 ): Promise<MemberRecord | undefined> {
   const path = SAVE_PATHS[part][action]
   if (!path) return undefined
-  const answer = await http.post<MemberRecord>(path, data)
-  auth.replaceMember(answer.data)
-  return answer.data
+  return queueSave(part, async () => {
+    const answer = await http.post<MemberRecord>(path, data)
+    auth.replaceMember(answer.data)
+    return answer.data
+  })
 }
