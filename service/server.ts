@@ -99,10 +99,14 @@ export async function buildService(
     }
   })
 
-  // Calls a fault marks to be dropped: handled, then the answer is lost with the connection.
+  // Calls a fault marks to be dropped: handled, then the answer is lost with the connection. The
+  // answer's head goes out first: a browser sends a request again by itself when a kept-alive
+  // connection closes before any answer, and the lost answer must reach the page as a failure.
   const droppedAnswers = new WeakSet<FastifyRequest>()
   app.addHook('onSend', async (request, _reply, payload) => {
-    if (droppedAnswers.has(request)) request.raw.socket.destroy()
+    if (!droppedAnswers.has(request)) return payload
+    const socket = request.raw.socket
+    socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{', () => socket.destroy())
     return payload
   })
 

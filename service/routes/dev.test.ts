@@ -96,7 +96,8 @@ describe('development routes', () => {
         const post = (path: string, body: unknown) =>
           fetch(running.url + path, { method: 'POST', headers: { 'content-type': 'application/json', 'app-version': '150' }, body: JSON.stringify(body) })
         expect((await post('/dev/faults', { path: '/api/v3/login/sendEmailOtp', drop: true })).status).toBe(200)
-        await expect(post('/api/v3/login/sendEmailOtp', { email: SEEDED.daniel.email })).rejects.toThrow()
+        // The answer's head comes, its body never does.
+        await expect(post('/api/v3/login/sendEmailOtp', { email: SEEDED.daniel.email }).then((answer) => answer.text())).rejects.toThrow()
         expect(running.state.outbox).toHaveLength(1)
         expect((await post('/api/v3/login/sendEmailOtp', { email: SEEDED.daniel.email })).status).toBe(200)
       } finally {
