@@ -253,7 +253,7 @@ describe('EmailSignin', () => {
     },
   )
 
-  it.each([{ data: {} }, { data: { auth: null } }, { data: 'ok' }])(
+  it.each([{ data: {} }, { data: { auth: null } }, { data: { auth: {} } }, { data: { auth: { token: '' } } }, { data: 'ok' }])(
     'a verify answer without a token ($data) stops the spinner with the default message',
     async (answer) => {
       const screen = await mountEmailSignin({ answer: service({ '/api/v3/login/verifyEmailOtp': () => answer }) })
