@@ -84,7 +84,8 @@ describe.each(LANGUAGES)('the finished look in $language', ({ language, localeNa
       if (answer.request().resourceType() === 'image' && answer.status() >= 400) failedPictures.push(`${answer.status()} ${answer.url()}`)
     })
     page.on('requestfailed', (request) => {
-      if (request.resourceType() === 'image') failedPictures.push(`failed ${request.url()}`)
+      // Leaving the landing that openApp passes through cancels its logo: that is no failed picture.
+      if (request.resourceType() === 'image' && request.failure()?.errorText !== 'net::ERR_ABORTED') failedPictures.push(`failed ${request.url()}`)
     })
 
     await openApp(page, route, { token })
