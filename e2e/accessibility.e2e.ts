@@ -202,7 +202,13 @@ describe('focus and dialogs', () => {
     await openApp(page, route, { token: await tokenByEmail(members.complete) })
     await waitForRoute(page, route)
     const opener = page.locator(button)
-    await opener.focus()
+    // The screen may still be settling (fade-in, a field taking focus): Enter must reach the opener.
+    await expect
+      .poll(async () => {
+        await opener.focus()
+        return opener.evaluate((element) => element === document.activeElement)
+      })
+      .toBe(true)
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')])
     await chooser.setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: await canvasPng(page) })
     await page.locator(`${dialog} .crop-area`).waitFor()

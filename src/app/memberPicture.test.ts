@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { memberPicture, profilePicture } from './memberPicture'
+import { chatPicture, galleryPicture, memberPicture, profilePicture } from './memberPicture'
 import { settings } from './settings'
 
 const cdn = settings.cdnOrigin
@@ -36,5 +36,21 @@ describe('memberPicture', () => {
       expect(resolved.pathname, address).toMatch(/^\/cdn\/profile\/6\/[^/]*$/)
       expect(resolved.search + resolved.hash, address).toBe('')
     }
+  })
+
+  // Owner ids come from service answers too: only a member id makes a folder.
+  it.each(['0x10', ' 16', '16e0', '../../../api/v1/user/unfriend/2', '2/..', 0, -1, 1.5])('makes no folder of the owner %j', (owner) => {
+    expect(profilePicture(owner, 'p.png')).toBe(settings.defaultAvatar)
+    expect(galleryPicture(owner, 'p.png')).toBe('')
+    expect(chatPicture(owner, 'p.png')).toBe('')
+    expect(memberPicture({ id: owner as number, picture: 'p.png', gender: 2 })).toBe(`${cdn}static/woman-silhouette.jpg`)
+  })
+
+  it.each([
+    { make: galleryPicture, folder: 'gallery' },
+    { make: chatPicture, folder: 'chat' },
+  ])('puts a $folder file of member 6 in its folder, named as one segment', ({ make, folder }) => {
+    expect(make(6, 'a b.png')).toBe(`${cdn}${folder}/6/a%20b.png`)
+    expect(make('6', '../x')).toBe(`${cdn}${folder}/6/..%2Fx`)
   })
 })

@@ -1,3 +1,4 @@
+import { memberId } from './apiPath'
 import { pictureFile } from './pictureFile'
 import { settings } from './settings'
 
@@ -11,9 +12,28 @@ export interface PictureOwner {
   gender?: number | null
 }
 
-/** The address of a file in a member's profile folder, the file name kept to one segment. */
-export function profilePicture(memberId: number, file: string): string {
-  return `${settings.cdnOrigin}profile/${memberId}/${pictureFile(file)}`
+/**
+ * The address of a file in one member's folder, the file name kept to one segment; null when
+ * the owner, which comes from a service answer, is not a member id.
+ */
+function memberFile(folder: 'profile' | 'gallery' | 'chat', owner: unknown, file: string): string | null {
+  const id = memberId(owner)
+  return id === null ? null : `${settings.cdnOrigin}${folder}/${id}/${pictureFile(file)}`
+}
+
+/** A file in a member's profile folder; the neutral silhouette when the owner is no member id. */
+export function profilePicture(owner: unknown, file: string): string {
+  return memberFile('profile', owner, file) ?? silhouette()
+}
+
+/** A file in a member's gallery folder; empty when the owner is no member id. */
+export function galleryPicture(owner: unknown, file: string): string {
+  return memberFile('gallery', owner, file) ?? ''
+}
+
+/** A picture sent in a chat, in its sender's folder; empty when the sender is no member id. */
+export function chatPicture(sender: unknown, file: string): string {
+  return memberFile('chat', sender, file) ?? ''
 }
 
 /** Stands for a member without a picture: by gender where the record has one, neutral otherwise. */
@@ -28,6 +48,5 @@ export function silhouette(gender?: number | null): string {
  */
 export function memberPicture(owner: PictureOwner): string {
   const { id, picture } = owner
-  if (picture && typeof id === 'number' && Number.isSafeInteger(id) && id > 0) return profilePicture(id, picture)
-  return silhouette(owner.gender)
+  return (picture && memberFile('profile', id, picture)) || silhouette(owner.gender)
 }

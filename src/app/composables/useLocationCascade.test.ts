@@ -240,6 +240,11 @@ describe('locationId', () => {
     [-4, null],
     ['2.5', null],
     ['abc', null],
+    ['0x10', null],
+    ['1e3', null],
+    [' 5', null],
+    ['05', null],
+    [2 ** 53, null],
   ])('%j gives %j', (value, id) => {
     expect(locationId(value)).toBe(id)
   })

@@ -1,6 +1,7 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { AxiosInstance } from 'axios'
 import { fetchCities, fetchCountries, fetchStates } from '../api/location'
+import { memberId } from '../apiPath'
 import { debugLog } from '../debug'
 import type { LocationItem } from '../types'
 import { required, useField, type Field } from '../validation'
@@ -58,11 +59,9 @@ export interface LocationCascade {
   restore(): Promise<void>
 }
 
-/** A usable id for a request path: a whole number above 0, given as a number or as its digits. */
+/** A usable id for a request path, read as the path helper reads ids: "0x10" or "1e3" is none. */
 export function locationId(value: LocationId): number | null {
-  if (value === null || value === undefined || value === '') return null
-  const id = Number(value)
-  return Number.isInteger(id) && id > 0 ? id : null
+  return memberId(value)
 }
 
 async function fetchList(name: string, fetch: () => Promise<unknown>): Promise<LocationItem[] | null> {

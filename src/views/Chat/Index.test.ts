@@ -92,6 +92,17 @@ describe('Chat/Index', () => {
     expect(held().totalUnreadMessageCount).toBe(0)
   })
 
+  it.each(['0x10', '16e0', ' 16', '16.0', '+16', '16/..'])('asks nothing when the row\'s member id is %j, not a whole number', async (id) => {
+    const crafted = friend({ user_friend_id: 7, user: { ...LARS().user, id: id as unknown as number } })
+    for (const entry of ['chat-remove', 'chat-block']) {
+      const { wrapper, requests } = await open([PLOY(), crafted])
+      await openMenu(wrapper, 7, entry)
+      expect(requests).toEqual([])
+      expect(rowIds(wrapper)).toEqual([7, 2])
+      wrapper.unmount()
+    }
+  })
+
   it('keeps the row when removing fails', async () => {
     const { wrapper } = await open([PLOY(), LARS()], () => ({ status: 500 }))
     await openMenu(wrapper, 7, 'chat-remove')

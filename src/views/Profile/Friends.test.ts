@@ -44,7 +44,7 @@ const rowIds = (wrapper: VueWrapper, list: 'requests' | 'list') =>
   section(wrapper, list).exists() ? section(wrapper, list).findAll('.friend-row').map((row) => Number(row.attributes('data-friend'))) : []
 
 /** Opens the row's menu and answers its entries' classes; taps the entry when one is named. */
-async function menu(wrapper: VueWrapper, list: 'requests' | 'list', id: number, entry?: string): Promise<string[]> {
+async function menu(wrapper: VueWrapper, list: 'requests' | 'list', id: number | string, entry?: string): Promise<string[]> {
   await section(wrapper, list).find(`.friend-row[data-friend="${id}"] .friend-menu`).trigger('click')
   await flushPromises()
   const open = [...document.body.querySelectorAll('.v-overlay--active .friend-actions')].at(-1)
@@ -137,6 +137,15 @@ describe('Profile/Friends', () => {
     expect(log).toEqual(['GET /api/v1/user/block/2', 'removeFriend 2,1 2'])
     expect(rowIds(wrapper, 'list')).toEqual([6])
     expect(document.body.textContent).not.toContain(en.utility.error)
+  })
+
+  it.each(['friend-confirm', 'friend-view', 'friend-decline'])('%s on a row whose id is no member id sends and opens nothing', async (entry) => {
+    // An id a service answer could carry; read as a number it would act on member 16.
+    const coerced = friend({ user_friend_id: 16, status: 0, user: { ...REQUEST_FROM_9.user, id: '0x10' as unknown as number } })
+    const { wrapper, router, log } = await open([coerced])
+    await menu(wrapper, 'requests', '0x10', entry)
+    expect(log).toEqual([])
+    expect(router.currentRoute.value.fullPath).toBe('/profile/friends')
   })
 
   it('View opens the member profile', async () => {
