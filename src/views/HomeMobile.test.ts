@@ -24,6 +24,18 @@ describe('HomeMobile', () => {
     document.body.innerHTML = ''
   })
 
+  it('opens the e-mail dialog tapped before the dialog had come, once it comes (first: nothing fetched yet)', async () => {
+    // The dialogs' idle-time fetch never comes: only the tap fetches.
+    const idle = vi.fn(() => 0)
+    vi.stubGlobal('requestIdleCallback', idle)
+    const { wrapper } = await mountScreen(HomeMobile, { path: '/', language: 'en', routes })
+    expect(idle).toHaveBeenCalled()
+    expect(document.querySelector('.email-signin-dialog')).toBeNull()
+    await wrapper.get('.email-signin-open').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.email-signin-dialog .email-signin-email')).not.toBeNull())
+    expect(wrapper.findAll('.email-signin-open')).toHaveLength(1)
+  })
+
   it.each([
     { path: '/', language: 'en', email: 'Login With Email' },
     { path: '/th', language: 'th', email: 'เข้าสู่ระบบด้วยอีเมล' },
@@ -40,17 +52,5 @@ describe('HomeMobile', () => {
     const { wrapper } = await mountLanding('/', 'en')
     expect(wrapper.findAll('.v-card')).toHaveLength(1)
     expect(wrapper.get('[data-screen="HomeMobile"]').text()).toBe(en.smsSignin.title + en.emailSignin.title)
-  })
-
-  it('opens the e-mail dialog tapped before the dialog had come, once it comes', async () => {
-    // The dialogs' idle-time fetch never comes: only the tap fetches.
-    const idle = vi.fn(() => 0)
-    vi.stubGlobal('requestIdleCallback', idle)
-    const { wrapper } = await mountScreen(HomeMobile, { path: '/', language: 'en', routes })
-    expect(idle).toHaveBeenCalled()
-    expect(document.querySelector('.email-signin-dialog')).toBeNull()
-    await wrapper.get('.email-signin-open').trigger('click')
-    await vi.waitFor(() => expect(document.querySelector('.email-signin-dialog .email-signin-email')).not.toBeNull())
-    expect(wrapper.findAll('.email-signin-open')).toHaveLength(1)
   })
 })
