@@ -3,6 +3,7 @@
 
 import type { PhoneAuthFailureCode } from '../src/app/platform/identityWire'
 import type { DetailsBody, GalleryItem, LocationItem, WantsBody } from '../src/app/types'
+import { CodeLimits } from './limits'
 import { LIKES, seed, VISITS, type Like, type Visit } from './seed'
 
 /** The service's idea of "now", movable by tests and the dev clock route. */
@@ -132,7 +133,6 @@ export interface OtpEntry {
   memberId: number
   code: string
   expiresAt: number
-  wrongAttempts: number
 }
 
 export interface OutboxEntry {
@@ -161,7 +161,6 @@ export interface Fault {
 
 export const REQUEST_LOG_LIMIT = 500
 export const OTP_LIFETIME_MS = 10 * 60 * 1000
-export const OTP_MAX_WRONG_ATTEMPTS = 5
 export const PHONE_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000
 
@@ -196,6 +195,8 @@ export class ServiceState {
   facebookTokens!: Map<string, string>
   /** Failures a test asked the identity provider to answer next, per step. */
   identityFailures!: Record<IdentityStep, PhoneAuthFailureCode[]>
+  /** Code sends and wrong tries per address and number. */
+  codeLimits!: CodeLimits
 
   constructor(clock: Clock = new Clock()) {
     this.clock = clock
@@ -226,6 +227,7 @@ export class ServiceState {
     this.identityTokens = new Map()
     this.facebookTokens = new Map()
     this.identityFailures = { send: [], confirm: [] }
+    this.codeLimits = new CodeLimits()
     this.clock.reset()
   }
 

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { NotificationRecord, PeopleILikeItem, PeopleWhoLikeMeItem, VisitorItem } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
-import { summaryOf, serviceDateTime } from '../records'
+import { isBlockedBetween, summaryOf, serviceDateTime } from '../records'
 import type { ServiceState } from '../state'
 
 const REQUEST = 0
@@ -19,7 +19,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
     const items: VisitorItem[] = []
     state.visits.forEach(([visitorId, visitedId, count, timesince], index) => {
       const visitor = state.members.get(visitorId)
-      if (visitedId !== request.memberId || !visitor) return
+      if (visitedId !== request.memberId || !visitor || isBlockedBetween(state, visitorId, visitedId)) return
       items.push({ id: index + 1, visitor_id: visitorId, visitor: summaryOf(visitor), timesince, count })
     })
     return items
@@ -29,7 +29,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
     const items: PeopleILikeItem[] = []
     state.likes.forEach(([likerId, likedId, timesince], index) => {
       const liked = state.members.get(likedId)
-      if (likerId !== request.memberId || !liked) return
+      if (likerId !== request.memberId || !liked || isBlockedBetween(state, likerId, likedId)) return
       items.push({ id: index + 1, user_liked_id: likedId, friend: { ...summaryOf(liked), timesince } })
     })
     return items
@@ -39,7 +39,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
     const items: PeopleWhoLikeMeItem[] = []
     state.likes.forEach(([likerId, likedId, timesince], index) => {
       const liker = state.members.get(likerId)
-      if (likedId !== request.memberId || !liker) return
+      if (likedId !== request.memberId || !liker || isBlockedBetween(state, likerId, likedId)) return
       items.push({ id: index + 1, user_id: likerId, user: { ...summaryOf(liker), timesince } })
     })
     return items
