@@ -174,7 +174,7 @@ describe('translating through the app’s i18n', () => {
 
   it.each([
     ['en', 'user.likesent', { name: 'Ploy' }, 'You sent a like to Ploy'],
-    ['th', 'user.likesent', { name: 'Ploy' }, 'คุณส่งการถูกใจให้ Ploy แล้ว'],
+    ['th', 'user.likesent', { name: 'Ploy' }, 'คุณกดถูกใจ Ploy แล้ว'],
     ['en', 'user.likesent', { name: '<b>@:Ploy | {x}</b>' }, 'You sent a like to <b>@:Ploy | {x}</b>'],
     ['en', 'user.agebetween', { min: 25, max: 40 }, 'Between 25 and 40 years old'],
     ['en', 'comment.name', { first_name: 'Somchai', last_name: 'Jaidee' }, 'Somchai Jaidee'],

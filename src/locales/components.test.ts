@@ -20,7 +20,7 @@ describe('component catalogues', () => {
     ['EmailInput', emailInputMessages, 'en', 'Email has an incorrect format.', 'Next'],
     ['EmailInput', emailInputMessages, 'th', 'อีเมลมีรูปแบบที่ไม่ถูกต้อง', 'ถัดไป'],
     ['VerificationCodeInput', verificationCodeInputMessages, 'en', 'The code must be 6 characters', 'Next'],
-    ['VerificationCodeInput', verificationCodeInputMessages, 'th', 'รหัสจะต้องเป็น 6 ตัวอักษร', 'ถัดไป'],
+    ['VerificationCodeInput', verificationCodeInputMessages, 'th', 'รหัสยืนยันต้องมี 6 หลัก', 'ถัดไป'],
   ] as const)('%s in %s shows its own error and the app text for other keys', async (_input, messages, language, error, other) => {
     const warn = vi.spyOn(console, 'warn')
     const i18n = createMerivaneI18n()

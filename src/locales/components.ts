@@ -14,5 +14,5 @@ export const emailInputMessages: InputMessages = {
 
 export const verificationCodeInputMessages: InputMessages = {
   en: { error: 'The code must be 6 characters' },
-  th: { error: 'รหัสจะต้องเป็น 6 ตัวอักษร' },
+  th: { error: 'รหัสยืนยันต้องมี 6 หลัก' },
 }
