@@ -18,6 +18,23 @@ export default tseslint.config(
     rules: { 'vue/one-component-per-file': 'off' },
   },
   {
+    // Screens and components call the typed functions of src/app/api/, which own the request paths.
+    files: ['src/views/**', 'src/layout/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@/app/http', message: 'Call a function of src/app/api/ instead.' },
+            { name: 'axios', message: 'Call a function of src/app/api/ instead.' },
+          ],
+          patterns: [{ group: ['**/app/http', '**/app/http.ts'], message: 'Call a function of src/app/api/ instead.' }],
+        },
+      ],
+    },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       // Screen and layout names are the app's own (Search, Matches, default, ...).

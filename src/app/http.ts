@@ -3,6 +3,13 @@ import { debugLog } from './debug'
 
 export const APP_VERSION = 150
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** A sign-in call: its 401 refuses a code or an account, it does not end a session. */
+    signin?: boolean
+  }
+}
+
 /** The one shared HTTP client: base address, `app-version`, and the debug request hook. */
 export function createHttp(baseURL: string): AxiosInstance {
   const client = axios.create()

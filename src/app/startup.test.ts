@@ -17,6 +17,12 @@ describe('browser language', () => {
     { cookie: undefined, languages: ['th-TH'], expected: 'th' },
     { cookie: undefined, languages: ['en-GB'], expected: null },
     { cookie: undefined, languages: [], expected: null },
+    // Only the app's own languages: anything else is as if no cookie were set.
+    { cookie: 'fr', languages: ['th-TH'], expected: 'th' },
+    { cookie: 'th-TH', languages: ['en-US'], expected: null },
+    { cookie: 'EN', languages: [], expected: null },
+    { cookie: 'en\r\nX-Injected: 1', languages: [], expected: null },
+    { cookie: '', languages: ['th'], expected: 'th' },
   ])('cookie $cookie and browser $languages give $expected', ({ cookie, languages, expected }) => {
     expect(browserLanguage(cookie, languages)).toBe(expected)
   })
@@ -79,6 +85,26 @@ describe('start-up', () => {
     expect(String(requests[0]!.headers['app-version'])).toBe('150')
     expect(requests[0]!.headers.Authorization).toBe('Bearer tok-9')
     expect(requests[0]!.headers['Accept-Language']).toBeUndefined()
+  })
+
+  it('signs out to the landing screen when the service refuses the token of a held session', async () => {
+    window.localStorage.setItem(WEB_TOKEN_KEY, 'tok-9')
+    let fetched = false
+    const { requests } = answerWith(http, (request) => {
+      // The record comes, then the account is deleted elsewhere: everything later is refused.
+      if (!fetched && request.url.endsWith('/api/v1/user')) {
+        fetched = true
+        return { data: { user: member({ registrationComplete: 1 }) } }
+      }
+      return { status: 401 }
+    })
+    started = startApp({ bridge: createFakeBridge().bridge, history: createMemoryHistory() })
+    await vi.waitFor(() => expect(started?.router.currentRoute.value.fullPath).toBe('/search'))
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="HomeMobile"]')).not.toBeNull())
+    expect(started.router.currentRoute.value.fullPath).toBe('/')
+    expect(auth.isSignedIn()).toBe(false)
+    expect(window.localStorage.getItem(WEB_TOKEN_KEY)).toBeNull()
+    expect(requests.filter((request) => request.url.includes('/api/v2/search')).length).toBeGreaterThan(0)
   })
 
   it('writes the rememberMe cookie exactly, and keeps the phone and browser flags apart', async () => {

@@ -47,7 +47,8 @@ export interface Started {
 
 /** Browser variant: the `locale` cookie, else Thai when the browser's language says so. */
 export function browserLanguage(cookie: string | undefined, browserLanguages: readonly string[]): string | null {
-  if (cookie) return cookie
+  // Any other cookie value is no language of the app's, and would reach the Accept-Language header.
+  if (cookie === 'en' || cookie === 'th') return cookie
   return browserLanguages.some((language) => language.includes('th')) ? 'th' : null
 }
 
@@ -85,7 +86,18 @@ export function startApp(options: StartOptions = {}): Started {
   // 10.
   writeRememberMe()
   // 11. Sign-in state, restored from web storage.
-  auth.configure({ router, http, serviceOrigin: settings.serviceOrigin, nativeStorage: phone.nativeStorage })
+  auth.configure({
+    router,
+    http,
+    serviceOrigin: settings.serviceOrigin,
+    nativeStorage: phone.nativeStorage,
+    // As the account menu's sign-out: stores, channel and tokens go, then the landing screen.
+    onSessionEnded: () => {
+      import('./auth/signOut')
+        .then(({ appMemberStores, signOut }) => signOut({ isPhone: context.isPhone, router, ...appMemberStores() }))
+        .catch((failure: unknown) => debugLog('Sign-out after a refused token failed', failure))
+    },
+  })
   // 12. A token kept natively is copied to web storage; it signs the member in at the next start.
   phone.onDeviceReady(() => {
     void copyNativeToken(phone)

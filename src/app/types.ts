@@ -11,7 +11,17 @@ export interface MemberSummary {
   timesince?: string
 }
 
-/** One friendship of the signed-in member: 0 a request to answer, 2 confirmed, 4 blocked. */
+/** What a friendship's `status` says; the service may send others, which no screen treats apart. */
+export const FRIEND_STATUS = {
+  /** A request waiting for the member's answer. */
+  request: 0,
+  confirmed: 2,
+  blocked: 4,
+} as const
+
+export type FriendStatus = (typeof FRIEND_STATUS)[keyof typeof FRIEND_STATUS]
+
+/** One friendship of the signed-in member. */
 export interface FriendRecord {
   id: number
   user_id: number

@@ -43,3 +43,6 @@ export function searchResult(id: number): SearchResult {
 export function searchAnswer(resultIds: number[], end = false): SearchAnswer {
   return { search: { data: resultIds.map(searchResult), lastPage: 9, page: 1, perPage: 12, total: 99 }, end }
 }
+
+/** Route ids as a crafted address may carry them, none a member's id; the router decodes each. */
+export const CRAFTED_IDS = ['..%2F..%2Fuser%2Fdeleteaccount', '%2E%2E', '7%3F', '7%2F..', '0', '-1', '1.5', '7%23x']

@@ -5,6 +5,7 @@ import type { MemberProfile, MemberShowAnswer } from '@/app/types'
 import { signedIn } from '@/test/auth'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member, mountScreen } from '@/test/mountScreen'
+import { CRAFTED_IDS } from '@/test/builders'
 import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
 import User from './User.vue'
@@ -80,6 +81,12 @@ describe('User', { timeout: 15_000 }, () => {
     expect(requests.filter((request) => request.url.startsWith('/api/v1/user/show/'))).toEqual([
       expect.objectContaining({ method: 'POST', url: '/api/v1/user/show/7', data: { offset } }),
     ])
+  })
+
+  it.each(CRAFTED_IDS)('shows the failure and asks nothing for the member id %s', async (id) => {
+    const { wrapper, requests } = await open(`/user/${id}`, [shown(profile(7))])
+    expect(wrapper.find('.user-failed').text()).toBe(en.utility.error)
+    expect(requests).toEqual([])
   })
 
   it.each([

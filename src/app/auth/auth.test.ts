@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { isCancel } from 'axios'
+import { isCancel, type AxiosInstance } from 'axios'
 import { nextTick, watchEffect } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
@@ -10,7 +10,7 @@ import { member } from '@/test/builders'
 
 const ORIGIN = 'http://service.test'
 
-function setup(answer: (url: string) => FakeAnswer = () => ({ data: { user: member() } })) {
+function setup(answer: (url: string) => FakeAnswer = () => ({ data: { user: member() } }), onSessionEnded?: () => void) {
   const storage = window.localStorage
   const router = createRouter({ history: createMemoryHistory(), routes })
   const { client, requests } = createFakeHttp((request) => answer(request.url))
@@ -18,7 +18,7 @@ function setup(answer: (url: string) => FakeAnswer = () => ({ data: { user: memb
   const fake = createFakeBridge()
   const auth = createAuth()
   const configure = () =>
-    auth.configure({ router, http: client, serviceOrigin: ORIGIN, storage, nativeStorage: fake.bridge.nativeStorage })
+    auth.configure({ router, http: client, serviceOrigin: ORIGIN, storage, nativeStorage: fake.bridge.nativeStorage, onSessionEnded })
   return { auth, router, client, requests, fake, storage, configure }
 }
 
@@ -88,6 +88,79 @@ describe('authentication module', () => {
       ['https://graph.example.test/me', undefined],
       ['//elsewhere.test/x', undefined],
     ])
+  })
+
+  // Only the parsed origin counts: text that merely begins like the service's is another site.
+  it.each([
+    { address: '/api/v1/user/notifications', bearer: true },
+    { address: `${ORIGIN}/api/v1/user`, bearer: true },
+    { address: 'HTTP://SERVICE.TEST:80/api/v1/user', bearer: true },
+    { address: 'https://service.test/api/v1/user', bearer: false },
+    { address: 'http://service.test:8081/api/v1/user', bearer: false },
+    { address: 'http://service.test.example/api/v1/user', bearer: false },
+    { address: 'http://service.testing/api/v1/user', bearer: false },
+    { address: 'http://service.test@elsewhere.test/api/v1/user', bearer: false },
+    { address: '//service.test.example/api/v1/user', bearer: false },
+  ])('a request to $address carries the bearer header: $bearer', async ({ address, bearer }) => {
+    const { auth, client, requests, configure } = setup()
+    configure()
+    await auth.whenReady()
+    auth.setAuthToken('tok-2')
+    await client.get(address)
+    expect(requests.at(-1)?.headers.Authorization).toBe(bearer ? 'Bearer tok-2' : undefined)
+  })
+
+  describe('a session that ended elsewhere', () => {
+    /** Signed in with `token`; member requests answer 401 while `refused` holds. */
+    async function signedInWith(token: string) {
+      const ended = vi.fn()
+      const refused = { on: false }
+      const { auth, client, configure, storage } = setup((url) => (refused.on && !url.endsWith('/countries') ? { status: 401 } : { data: { user: member() } }), ended)
+      storage.setItem(WEB_TOKEN_KEY, token)
+      configure()
+      await auth.whenReady()
+      return { auth, client, ended, refused }
+    }
+
+    it('is reported once however many requests are refused together, and each refusal still fails its caller', async () => {
+      const { client, ended, refused } = await signedInWith('tok-1')
+      refused.on = true
+      const results = await Promise.allSettled(['/api/v3/chat/2', '/api/v1/user/notifications', '/api/v2/search'].map((path) => client.get(path)))
+      expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected'])
+      await client.get('/api/v1/user').catch(() => {})
+      expect(ended).toHaveBeenCalledTimes(1)
+    })
+
+    it.each([
+      { case: 'a sign-in call', send: (client: AxiosInstance) => client.post('/api/v3/login/verifyEmailOtp', {}, { signin: true }) },
+      { case: 'a request without the token', send: (client: AxiosInstance) => client.get('https://elsewhere.test/api') },
+    ])('is not reported for $case', async ({ send }) => {
+      const { client, ended, refused } = await signedInWith('tok-1')
+      refused.on = true
+      await expect(send(client)).rejects.toThrow()
+      expect(ended).not.toHaveBeenCalled()
+    })
+
+    it('is not reported for a refusal before the record is held, nor for other failures; a new session is reported again', async () => {
+      const ended = vi.fn()
+      let status = 401
+      const { auth, client, configure, storage } = setup(() => (status === 200 ? { data: { user: member() } } : { status }), ended)
+      storage.setItem(WEB_TOKEN_KEY, 'tok-1')
+      configure()
+      await auth.whenReady()
+      expect(auth.authToken()).toBeNull()
+      auth.setAuthToken('tok-2')
+      status = 200
+      await auth.refetchMember()
+      for (const failing of [500, 403, 401]) {
+        status = failing
+        await client.get('/api/v1/user/notifications').catch(() => {})
+      }
+      expect(ended).toHaveBeenCalledTimes(1)
+      auth.setAuthToken('tok-3')
+      await client.get('/api/v1/user/notifications').catch(() => {})
+      expect(ended).toHaveBeenCalledTimes(2)
+    })
   })
 
   it('keeps a sign-in token in web storage and signs in after the fetch', async () => {

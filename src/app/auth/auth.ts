@@ -3,6 +3,7 @@ import { CanceledError, isAxiosError, type AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
 import type { MemberAnswer, MemberRecord } from '../types'
 import type { NativeStorage } from '../platform/PhoneBridge'
+import { MEMBER_RECORD_PATH } from '../api/member'
 
 export const WEB_TOKEN_KEY = 'default_auth_token'
 export const NATIVE_TOKEN_KEY = 'native_auth_token'
@@ -18,6 +19,11 @@ export interface AuthOptions {
   visitorRedirect?: string
   memberRedirect?: string
   fetchPath?: string
+  /**
+   * Runs when the service refuses the current token on a member's request: the session ended
+   * elsewhere (account deleted, token revoked). Once per token, however many requests fail.
+   */
+  onSessionEnded?: () => void
 }
 
 type Callback<T> = (value: T) => void
@@ -55,12 +61,14 @@ function sameOrigin(address: string, origin: string): boolean {
 
 export function createAuth(): Auth {
   const state = reactive<HeldState>({ token: null, member: null, ready: false })
-  let options: Required<Omit<AuthOptions, 'nativeStorage'>> & { nativeStorage?: NativeStorage }
+  let options: Required<Omit<AuthOptions, 'nativeStorage' | 'onSessionEnded'>> & Pick<AuthOptions, 'nativeStorage' | 'onSessionEnded'>
   let markReady: () => void = () => {}
   let readyPromise = new Promise<void>((resolve) => (markReady = resolve))
   let undo: (() => void)[] = []
   // Ends with the token it was made for: an answer to an old session's request is never used.
   let session = new AbortController()
+  // The token whose refusal has been reported already.
+  let endedToken: string | null = null
 
   function startSession(): void {
     session.abort()
@@ -77,6 +85,17 @@ export function createAuth(): Auth {
     // The token changed while the record was on its way: the record is not this session's.
     if (signal.aborted) throw new CanceledError()
     return answer.data?.user ?? ({} as MemberRecord)
+  }
+
+  /**
+   * A 401 to a member's request that carried the held token, not yet reported. The start-up
+   * fetch (no record yet) and the sign-in calls answer their own refusals.
+   */
+  function refusesSession(failure: unknown): boolean {
+    if (!isAxiosError(failure) || failure.response?.status !== 401 || failure.config?.signin) return false
+    const token = state.token
+    if (token === null || state.member === null || token === endedToken) return false
+    return failure.config?.headers?.Authorization === `Bearer ${token}`
   }
 
   async function restore(): Promise<void> {
@@ -107,7 +126,7 @@ export function createAuth(): Auth {
         storage: next.storage ?? window.localStorage,
         visitorRedirect: '/',
         memberRedirect: '/search',
-        fetchPath: '/api/v1/user',
+        fetchPath: MEMBER_RECORD_PATH,
         ...next,
       }
       // Waiters registered before the first configure keep their promise.
@@ -130,6 +149,15 @@ export function createAuth(): Auth {
         { synchronous: true },
       )
       undo.push(() => options.http.interceptors.request.eject(interceptor))
+
+      const refusals = options.http.interceptors.response.use(undefined, (failure: unknown) => {
+        if (refusesSession(failure)) {
+          endedToken = state.token
+          options.onSessionEnded?.()
+        }
+        return Promise.reject(failure)
+      })
+      undo.push(() => options.http.interceptors.response.eject(refusals))
 
       undo.push(
         options.router.beforeEach(async (to) => {

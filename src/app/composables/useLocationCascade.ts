@@ -1,5 +1,6 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
 import type { AxiosInstance } from 'axios'
+import { fetchCities, fetchCountries, fetchStates } from '../api/location'
 import { debugLog } from '../debug'
 import type { LocationItem } from '../types'
 import { required, useField, type Field } from '../validation'
@@ -24,7 +25,8 @@ export interface CountryList {
 }
 
 export interface CascadeOptions {
-  http: AxiosInstance
+  /** The shared client unless a test hands in its own. */
+  http?: AxiosInstance
   location: LocationFields
   /** The form's country list; the cascade only reads it. */
   countries: CountryList
@@ -63,19 +65,19 @@ export function locationId(value: LocationId): number | null {
   return Number.isInteger(id) && id > 0 ? id : null
 }
 
-async function fetchList(http: AxiosInstance, path: string): Promise<LocationItem[] | null> {
+async function fetchList(name: string, fetch: () => Promise<unknown>): Promise<LocationItem[] | null> {
   try {
-    const answer = await http.get<unknown>(path)
-    if (!Array.isArray(answer.data)) throw new Error(`${path} did not answer a list`)
-    return answer.data as LocationItem[]
+    const answer = await fetch()
+    if (!Array.isArray(answer)) throw new Error(`The ${name} are not a list`)
+    return answer as LocationItem[]
   } catch (failure) {
     // The list keeps what it had and nothing is shown: the pickers stay usable as they were.
-    debugLog('Location list failed: ' + path, failure)
+    debugLog('Location list failed: ' + name, failure)
     return null
   }
 }
 
-export function useCountryList(http: AxiosInstance): CountryList {
+export function useCountryList(http?: AxiosInstance): CountryList {
   // Shallow: the lists are replaced whole, never edited, so their rows need no tracking.
   const countries = shallowRef<LocationItem[]>([])
   let sequence = 0
@@ -83,7 +85,7 @@ export function useCountryList(http: AxiosInstance): CountryList {
     countries,
     async load() {
       const mine = ++sequence
-      const answer = await fetchList(http, '/api/v1/location/countries')
+      const answer = await fetchList('countries', () => fetchCountries(http))
       if (answer === null || mine !== sequence) return false
       countries.value = answer
       return true
@@ -113,7 +115,7 @@ export function useLocationCascade(options: CascadeOptions): LocationCascade {
     const id = locationId(countryId)
     const reset = id !== locationId(previousId)
     // A cleared picker names no country: there is nothing to ask for.
-    const answer = id === null ? [] : await fetchList(http, `/api/v1/location/states/${id}`)
+    const answer = id === null ? [] : await fetchList('states', () => fetchStates(id, http))
     if (answer === null || mine !== statesSequence) return false
     states.value = answer
     if (reset) {
@@ -127,7 +129,7 @@ export function useLocationCascade(options: CascadeOptions): LocationCascade {
   async function getCities(stateId: LocationId, _previousId?: LocationId): Promise<boolean> {
     const mine = ++citiesSequence
     const id = locationId(stateId)
-    const answer = id === null ? [] : await fetchList(http, `/api/v1/location/cities/${id}`)
+    const answer = id === null ? [] : await fetchList('cities', () => fetchCities(id, http))
     if (answer === null || mine !== citiesSequence) return false
     cities.value = answer
     // A non-empty list keeps the city as it is, as the loads at opening need.

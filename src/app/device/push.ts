@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios'
+import { registerDevice } from '../api/member'
 import { debugLog } from '../debug'
 import type { PhoneBridge } from '../platform/PhoneBridge'
 
@@ -15,8 +16,7 @@ export function registerPushToken(phone: PhoneBridge, client: AxiosInstance): Pr
   }
   return phone.push
     .getToken()
-    // The token is one path segment; encoding keeps a "/" or "?" in it from changing the path.
-    .then((token) => client.get('/api/v1/user/device/' + encodeURIComponent(token)))
+    .then((token) => registerDevice(token, client))
     .then(
       () => undefined,
       () => undefined,

@@ -4,14 +4,11 @@
 import type { AxiosInstance } from 'axios'
 import { useRouter, type Router } from 'vue-router'
 import { auth as appAuth, type Auth } from '../auth'
+import { emote as sendEmote, markViewed, type EmoteKind } from '../api/discovery'
+import { befriend as askFriendship, block } from '../api/friends'
 import { http as appHttp } from '../http'
 import { realtime as appRealtime, type Realtime } from '../realtime'
-import type { FriendRecord, MemberRecord } from '../types'
-
-/** The kinds of emote the service takes; the app sends only likes. */
-export type EmoteKind = 'like'
-
-export const BLOCKED_STATUS = 4
+import { FRIEND_STATUS, type FriendRecord, type MemberRecord } from '../types'
 
 export interface MemberActionsDeps {
   auth: Pick<Auth, 'currentMember' | 'replaceMember' | 'refetchMember'>
@@ -40,7 +37,7 @@ export function createMemberActions(deps: MemberActionsDeps): MemberActions {
   const { auth, http, realtime, router } = deps
 
   async function markRead(friendId: number): Promise<void> {
-    await http.get(`/api/v1/user/chat/user/viewed/${friendId}`)
+    await markViewed(friendId, http)
     // Read after the call: the record may have been replaced, or have counted more, meanwhile.
     const member = auth.currentMember()
     const record = friendOf(member, friendId)
@@ -52,23 +49,23 @@ export function createMemberActions(deps: MemberActionsDeps): MemberActions {
   async function befriend(friendId: number, member: MemberRecord): Promise<void> {
     // The room first, so the conversation screen finds it when it opens.
     realtime.addFriend([friendId, member.id], auth, http)
-    await http.get(`/api/v1/user/friend/${friendId}`)
+    await askFriendship(friendId, http)
     await auth.refetchMember()
   }
 
   return {
     async emote(memberId, kind = 'like') {
-      await http.get(`/api/v1/user/emote/${memberId}/${kind}`)
+      await sendEmote(memberId, kind, http)
     },
 
     async blockMember(memberId) {
       const member = auth.currentMember()
       const record = friendOf(member, memberId)
       if (member && record) {
-        record.status = BLOCKED_STATUS
+        record.status = FRIEND_STATUS.blocked
         realtime.removeFriend([record.user_friend_id, member.id], record.user_friend_id, auth)
       }
-      await http.get(`/api/v1/user/block/${memberId}`)
+      await block(memberId, http)
     },
 
     async openChat(friendId) {

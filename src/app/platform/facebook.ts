@@ -75,8 +75,3 @@ export interface BrowserFacebookLoginBody {
 export function phoneFacebookLoginBody(token: string, me: GraphMeAnswer, placeholderDomain: string): PhoneFacebookLoginBody {
   return { login_source: 'facebook', token, facebook: me.id, email: facebookEmail(me, placeholderDomain) }
 }
-
-/** The service path ends with the access token. */
-export function facebookLoginPath(token: string): string {
-  return `/api/v1/user/login/facebook/${encodeURIComponent(token)}`
-}

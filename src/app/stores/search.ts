@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { auth as appAuth, type Auth } from '../auth'
-import { http } from '../http'
+import { searchMembers } from '../api/discovery'
 import type { MemberRecord, SearchAnswer, SearchParams, SearchRequest } from '../types'
 
 /** Once this many results are held, each further page first drops the oldest `SEARCH_DROP`. */
@@ -89,7 +89,7 @@ export const useSearchStore = defineStore('search', {
           }
       let answer: SearchAnswer
       try {
-        answer = (await http.post<SearchAnswer>('/api/v2/search', body)).data
+        answer = await searchMembers(body)
       } catch (failure) {
         // A request a newer filter has replaced fails unheard; the page number stays for a retry.
         if (generation !== this.generation) return

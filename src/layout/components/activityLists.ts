@@ -1,5 +1,6 @@
 // The three activity lists differ only in these set-ups; ActivityList.vue shows any of them.
 
+import { fetchPeopleILike, fetchPeopleWhoLikeMe, fetchVisitors } from '@/app/api/activity'
 import type { MemberSummary, PeopleILikeItem, PeopleWhoLikeMeItem, VisitorItem } from '@/app/types'
 
 /** One row as the list shows it, whatever the list. */
@@ -15,7 +16,7 @@ export interface ActivityRow {
 
 export interface ActivityListSetup<T> {
   name: string
-  path: string
+  fetch(): Promise<T[]>
   toRow(item: T): ActivityRow
   empty: {
     /** Catalogue key of the empty state's words. */
@@ -29,21 +30,21 @@ export interface ActivityListSetup<T> {
 
 export const visitorsList: ActivityListSetup<VisitorItem> = {
   name: 'visitors',
-  path: '/api/v1/user/lists/visitors',
+  fetch: fetchVisitors,
   toRow: (item) => ({ key: item.id, memberId: item.visitor_id, member: item.visitor, time: item.timesince, count: item.count }),
   empty: { text: 'lists.visitors.novisits', icon: 'mdi-account-group', button: 'headermenu.search.title', to: '/search' },
 }
 
 export const peopleILikeList: ActivityListSetup<PeopleILikeItem> = {
   name: 'people-i-like',
-  path: '/api/v3/lists/peopleILike',
+  fetch: fetchPeopleILike,
   toRow: (item) => ({ key: item.id, memberId: item.user_liked_id, member: item.friend, time: item.friend.timesince ?? '' }),
   empty: { text: 'lists.peopleILike.nolikes', button: 'headermenu.mymatches.title', to: '/matches' },
 }
 
 export const peopleWhoLikeMeList: ActivityListSetup<PeopleWhoLikeMeItem> = {
   name: 'people-who-like-me',
-  path: '/api/v3/lists/peopleWhoLikeMe',
+  fetch: fetchPeopleWhoLikeMe,
   toRow: (item) => ({ key: item.id, memberId: item.user_id, member: item.user, time: item.user.timesince ?? '' }),
   empty: { text: 'lists.peopleWhoLikeMe.nolikes', button: 'headermenu.editmyprofile.picture', to: '/profile/picture' },
 }

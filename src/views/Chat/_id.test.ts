@@ -9,6 +9,7 @@ import { useChatStore } from '@/app/stores/chat'
 import type { ConversationRecord, MemberRecord, MessageRecord } from '@/app/types'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { friend, member, mountScreen } from '@/test/mountScreen'
+import { CRAFTED_IDS } from '@/test/builders'
 import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
 import Conversation from './_id.vue'
@@ -50,7 +51,7 @@ function fakeRoom() {
 
 type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
-async function open(answer: Answer, record: MemberRecord = member({ id: ME, friends: [friend({ user_friend_id: PLOY })] })) {
+async function open(answer: Answer, record: MemberRecord = member({ id: ME, friends: [friend({ user_friend_id: PLOY })] }), path = `/chat/${PLOY}`) {
   const authRouter = createRouter({ history: createMemoryHistory(), routes: ROUTES })
   auth.configure({ router: authRouter, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
   await auth.whenReady()
@@ -62,7 +63,7 @@ async function open(answer: Answer, record: MemberRecord = member({ id: ME, frie
     return () => detach?.()
   })
   const { requests } = answerWith(http, answer)
-  const mounted = await mountScreen(Conversation, { routes: ROUTES, path: `/chat/${PLOY}` })
+  const mounted = await mountScreen(Conversation, { routes: ROUTES, path })
   return { ...mounted, requests, room, followRoom, chat: useChatStore() }
 }
 
@@ -167,6 +168,16 @@ describe('Chat/_id', () => {
     expect(chat.getActiveChatId).toBe(0)
     expect(room.count('message')).toBe(0)
     expect(wrapper.find('.chat-send').attributes('disabled')).toBeDefined()
+  })
+
+  it.each(CRAFTED_IDS)('shows the failure for the friend id %s, and asks and follows nothing', async (id) => {
+    const { wrapper, requests, followRoom, chat } = await open(loadWith([message(1)]), undefined, `/chat/${id}`)
+    expect(wrapper.find('.chat-failure').text()).toBe(en.utility.error)
+    await wrapper.find('.chat-send').trigger('click')
+    await flushPromises()
+    expect(requests).toEqual([])
+    expect(followRoom).not.toHaveBeenCalled()
+    expect(chat.getActiveChatId).toBe(0)
   })
 
   it('fetches the conversation again when the record is fetched after a reopen, adding each missed message once', async () => {

@@ -7,12 +7,13 @@ import { settings } from '@/app/settings'
 import type { NotificationRecord } from '@/app/types'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
 import { member, mountScreen } from '@/test/mountScreen'
+import { CRAFTED_IDS } from '@/test/builders'
 import en from '@/locales/en.json'
 import Notifications from './Notifications.vue'
 
 enableAutoUnmount(afterEach)
 
-const ROUTES = ['/', '/profile/notifications', '/profile/friends', '/user/:id', '/search'].map((path) => ({ path, component: { render: () => null } }))
+const ROUTES = ['/', '/profile/notifications', '/profile/friends', '/user/:id', '/chat/:id', '/search'].map((path) => ({ path, component: { render: () => null } }))
 
 const note = (id: number, fields: Partial<NotificationRecord> = {}): NotificationRecord => ({
   id,
@@ -79,6 +80,10 @@ describe('Profile/Notifications', () => {
     { link: '//elsewhere.example/user/2', followed: false },
     { link: 'javascript:alert(1)', followed: false },
     { link: '/no-such-screen', followed: false },
+    { link: '/chat/7?from=notice', followed: true },
+    ...CRAFTED_IDS.map((id) => ({ link: `/user/${id}`, followed: false })),
+    { link: '/chat/..%2F..%2Fuser%2Fdeleteaccount', followed: false },
+    { link: '/user/../user/deleteaccount', followed: false },
   ])('viewing a notification with the link $link sends the view, and follows it: $followed', async ({ link, followed }) => {
     const { wrapper, router, views } = await open([note(4, { link })], 2)
     await rowOf(wrapper, 4).find('.notification-avatar').trigger('click')

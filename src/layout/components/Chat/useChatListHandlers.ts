@@ -4,10 +4,10 @@ import { ref } from 'vue'
 import { useI18n } from 'vue-i18n'
 import { auth } from '@/app/auth'
 import { debugLog } from '@/app/debug'
-import { http } from '@/app/http'
+import { unfriend } from '@/app/api/friends'
 import { useMemberActions } from '@/app/discovery/memberActions'
 import { realtime } from '@/app/realtime'
-import type { FriendRecord } from '@/app/types'
+import { FRIEND_STATUS, type FriendRecord } from '@/app/types'
 
 export interface UpdateFriends {
   action: 'splice'
@@ -38,14 +38,14 @@ export function useChatListHandlers() {
   }
 
   async function updateFriends({ friendId, status }: UpdateFriends): Promise<void> {
-    if (status === 4) {
+    if (status === FRIEND_STATUS.blocked) {
       // The friendship is gone on the device already; a failed request changes nothing more.
       await actions.blockMember(friendId).catch((error: unknown) => debugLog('Blocking failed', error))
       clampTotal()
       return
     }
     try {
-      await http.get(`/api/v1/user/unfriend/${friendId}`)
+      await unfriend(friendId)
     } catch (error) {
       debugLog('Removing the friend failed', error)
       return

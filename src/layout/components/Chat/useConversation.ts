@@ -4,11 +4,12 @@
 import { onBeforeUnmount, reactive, ref, shallowReactive, watch } from 'vue'
 import { auth } from '@/app/auth'
 import { debugLog } from '@/app/debug'
-import { http } from '@/app/http'
+import { fetchConversation as askConversation } from '@/app/api/chat'
+import { markViewed } from '@/app/api/discovery'
 import { realtime } from '@/app/realtime'
 import type { ChatRoom } from '@/app/stores/root'
 import { useChatStore } from '@/app/stores/chat'
-import type { ConversationAnswer, ConversationRecord, MessageRecord } from '@/app/types'
+import type { ConversationRecord, MessageRecord } from '@/app/types'
 
 function parseMessage(payload: unknown): MessageRecord | null {
   if (typeof payload !== 'string') return null
@@ -20,11 +21,13 @@ function parseMessage(payload: unknown): MessageRecord | null {
   }
 }
 
-export function useConversation(friendId: number) {
+const emptyConversation = () => reactive<ConversationRecord>({ id: 0, fullname: '', picture: '', messages: shallowReactive([]) })
+
+function openConversation(friendId: number) {
   const chat = useChatStore()
   const myId = auth.currentMember()?.id ?? 0
   // Messages are held as they came, not made reactive one by one: a change replaces the element.
-  const conversation = reactive<ConversationRecord>({ id: 0, fullname: '', picture: '', messages: shallowReactive([]) })
+  const conversation = emptyConversation()
   const loading = ref(true)
   const failed = ref(false)
   /** Room messages heard before the conversation has loaded. */
@@ -37,7 +40,7 @@ export function useConversation(friendId: number) {
   const fromFriend = (message: MessageRecord) => Number(message.user_id) === friendId
 
   function acknowledge(): void {
-    http.get(`/api/v1/user/chat/user/viewed/${friendId}`).catch((error: unknown) => debugLog('Read receipt failed', error))
+    markViewed(friendId).catch((error: unknown) => debugLog('Read receipt failed', error))
   }
 
   /** Appends what is not held yet; answers the added messages. */
@@ -92,8 +95,7 @@ export function useConversation(friendId: number) {
   const stopFollowing = realtime.followRoom([friendId, myId], attach)
 
   async function fetchConversation(): Promise<ConversationRecord> {
-    const answer = await http.get<ConversationAnswer>(`/api/v3/chat/${friendId}`)
-    return answer.data.friend
+    return (await askConversation(friendId)).friend
   }
 
   async function load(): Promise<void> {
@@ -161,4 +163,11 @@ export function useConversation(friendId: number) {
 
   void load()
   return { conversation, loading, failed, myId, leave }
+}
+
+/** The conversation of the route's friend; an id that is not a member's shows the failure and asks nothing. */
+export function useConversation(friendId: number | null) {
+  if (friendId !== null) return openConversation(friendId)
+  const conversation = emptyConversation()
+  return { conversation, loading: ref(false), failed: ref(true), myId: auth.currentMember()?.id ?? 0, leave: () => {} }
 }
