@@ -3,10 +3,13 @@ import type { Page } from 'playwright-core'
 import { useBrowser, PHONE_VIEWPORT, type Session } from './support/browser'
 import { injectFault, members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
+import { seedHostile } from './support/hostile'
+import { hostileName } from '../service/hostile'
+import { SEEDED } from '../service/seed'
 import en from '../src/locales/en.json'
 
 const BELL_BADGE = '.app-footer [data-target="/profile/notifications"] .v-badge__badge'
-// Daniel's unviewed notifications, in the service's order: Ploy's like, 9's request, two hostile ones.
+// Daniel's unviewed notifications, in the service's order: Ploy's like, 9's request, 13's like, a match with 14.
 const DANIEL_NOTIFICATIONS = [1, 2, 4, 5]
 
 const e2e = useBrowser({ session: false })
@@ -72,14 +75,15 @@ describe('notifications', () => {
     await waitForBadge(page, '2')
   })
 
-  it('shows simple styling, and hostile markup neither runs nor adds a picture, a link or a script', async () => {
+  // Hostile notification texts are the hostile-input journeys'; the seeded ones carry only simple styling.
+  it('shows the simple styling of the service\'s texts, and nothing adds a picture, a link or a script', async () => {
     const { page } = session
     await openNotifications(page)
     const message = (id: number) => page.locator(`.notification-row[data-id="${id}"] .notification-message`)
     expect(await message(1).locator('b').innerText()).toBe('Ploy')
     expect(await message(2).locator('i').innerText()).toBe('Candy')
-    expect(await message(5).innerText()).toBe('You have a new match')
-    expect(await message(4).innerText()).toBe('New like')
+    expect(await message(4).innerText()).toBe('Jintana liked your profile')
+    expect(await message(5).locator('b').innerText()).toBe('Jasmine')
     expect(await page.locator('.notification-message :is(img, script, a, style)').count()).toBe(0)
     await page.waitForTimeout(300)
     expect(await page.evaluate(() => (window as unknown as { smuggled: string[] }).smuggled)).toEqual([])
@@ -126,13 +130,14 @@ describe('friends', () => {
 describe('activity lists', () => {
   it('the Lists menu opens the visitors, whose names show as typed', async () => {
     const { page } = session
+    await seedHostile(SEEDED.daniel.id)
     const token = await tokenByEmail(members.complete)
     await openApp(page, '/lists', { token })
     await page.locator('.lists-tile[data-target="/lists/visitors"]').click()
     await waitForRoute(page, '/lists/visitors')
     await page.locator('.activity-row').first().waitFor()
     const names = await page.locator('.activity-name').allInnerTexts()
-    expect(names).toContain('Pang <b>Smith</b> <img src=x onerror=alert(3)>')
+    expect(names).toContain(hostileName(40))
     expect(await page.locator('.activity-count').first().innerText()).toBe('3 Visits')
     expect(await page.locator('.activity-rows img:not(.activity-picture)').count()).toBe(0)
     await page.locator('.activity-row[data-member="2"]').click()

@@ -6,6 +6,7 @@ import { bubbles, chatBadge, waitForBadge, waitForBubbles, waitForLast } from '.
 import { DANIEL, DANIEL_UNREAD, PAIR_ROOM, PLOY, SEEDED_MESSAGES, signInPair } from './support/pair'
 import { connectedTo } from './support/realtime'
 import { dropSockets, injectFault } from './support/service'
+import { canvasPng } from './support/pictures'
 
 const e2e = useBrowser({ session: false })
 
@@ -102,16 +103,3 @@ describe('chat between two members', () => {
   })
 })
 
-/** A small picture made by the page's canvas. */
-async function canvasPng(page: Page): Promise<Buffer> {
-  const dataUrl = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 120
-    canvas.height = 80
-    const context = canvas.getContext('2d') as CanvasRenderingContext2D
-    context.fillStyle = '#2a7'
-    context.fillRect(0, 0, 120, 80)
-    return canvas.toDataURL('image/png')
-  })
-  return Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64')
-}

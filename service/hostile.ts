@@ -3,6 +3,7 @@
 // Everything that could fetch points at HOSTILE_HOST, outside the app's origin, so a fetch
 // shows; everything that could run also sets window[PWNED_FLAG].
 
+import { serviceDateTime } from './records'
 import type { ServiceState } from './state'
 
 export const HOSTILE_HOST = 'evil.example'
@@ -95,9 +96,10 @@ export function makeHostile(state: ServiceState, memberId: number): void {
   let id = state.messages.reduce((highest, message) => Math.max(highest, message.id), 0)
   const friend = HOSTILE_CONVERSATION_FRIEND
   // Alternating senders, so both sides of the conversation show payloads.
+  const now = serviceDateTime(state)
   const say = (at: number, message: string, url: string) => {
     const [from, to] = at % 2 ? [memberId, friend] : [friend, memberId]
-    state.messages.push({ id: ++id, user_id: from, user_friend_id: to, message, url, viewed: 1, created_at: '2025-06-02 18:00:00' })
+    state.messages.push({ id: ++id, user_id: from, user_friend_id: to, message, url, viewed: 1, created_at: now })
   }
   HOSTILE_TEXTS.forEach((text, at) => say(at, text, ''))
   HOSTILE_FILE_NAMES.forEach((file, at) => say(at, '', file))
@@ -111,8 +113,10 @@ export function makeHostile(state: ServiceState, memberId: number): void {
       user_id: memberId,
       about_id: friend,
       link: at < HOSTILE_LINKS.length ? HOSTILE_LINKS[at] : `/user/${friend}`,
+      kind: 'written' as const,
       notification_text: text,
       viewed: 0,
+      created_at: now,
     })),
   ]
 }

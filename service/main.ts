@@ -21,6 +21,9 @@ function portFrom(value: string | undefined): number {
 const mode = modeFrom(process.env.MERIVANE_MODE)
 const service = await createService({ port: portFrom(process.env.PORT), mode })
 console.log(`Merivane stand-in service (${mode}): open ${service.url}/`)
+if (mode !== 'production') {
+  console.log(`Seeded accounts: README.md, "Trying it out"; their sign-in codes: ${service.url}/dev/outbox?to=daniel@example.com`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

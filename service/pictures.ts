@@ -1,11 +1,14 @@
 // Pictures for the content-delivery and flag paths. Uploaded pictures are kept in memory and
 // served first; any other file name gets a generated picture, so seeded names and names the
-// client builds itself always resolve. The colours come from the path, so the same address
-// always shows the same picture.
+// client builds itself always resolve. Member pictures are drawn portraits of the member (see
+// portraits.ts), the silhouettes and the logo are drawn too; the rest are two colours from the
+// path. The same address always shows the same picture.
 
 import { createHash } from 'node:crypto'
 import { deflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
+import { logoSvg, portraitSvg, silhouetteSvg, type PortraitRequest } from './portraits'
 
 type Rgb = [number, number, number]
 
@@ -119,36 +122,98 @@ declare module 'fastify' {
 const SAFE_NAME = /^[A-Za-z0-9._-]{1,200}$/
 const CACHE_CONTROL = 'public, max-age=86400'
 
-/** The picture for a path under /cdn/, or undefined when the path is not one the client uses. */
-export function cdnPicture(path: string): Buffer | undefined {
+/** What a picture address draws; its size in pixels is the longer side. */
+type Drawing =
+  | { kind: 'portrait'; portrait: Omit<PortraitRequest, 'gender'>; size: number }
+  | { kind: 'silhouette'; figure: 'woman' | 'man' | 'neutral'; size: number }
+  | { kind: 'logo'; size: number }
+  | { kind: 'blocks'; key: string; width: number; height: number }
+
+const SILHOUETTES: Record<string, 'woman' | 'man' | 'neutral'> = {
+  'woman-silhouette.jpg': 'woman',
+  'man-silhouette.jpg': 'man',
+  'default-avatar.png': 'neutral',
+}
+const LOGO = 'rsz_logo.png'
+const AVATAR_SIZE = 480
+const GALLERY_SIZE = 720
+const THUMBNAIL_SIZE = 180
+
+/** What a path under /cdn/ draws, or undefined when the path is not one the client uses. */
+function drawingOf(path: string): Drawing | undefined {
   const parts = path.split('/')
   if (parts.some((part) => !SAFE_NAME.test(part) || part === '.' || part === '..')) return undefined
   const [area, ...rest] = parts
   const ownedFile = rest.length === 2 && /^\d+$/.test(rest[0])
-  if (area === 'static' && rest.length >= 1) return pictureFor(path, 96, 96)
-  if (area === 'articles' && rest.length === 1) return pictureFor(path, 160, 90)
-  if ((area === 'profile' || area === 'chat') && ownedFile) return pictureFor(path, 96, 96)
+  if (area === 'static' && rest.length === 1 && rest[0] === LOGO) return { kind: 'logo', size: 256 }
+  if (area === 'static' && rest.length === 1 && SILHOUETTES[rest[0]]) return { kind: 'silhouette', figure: SILHOUETTES[rest[0]], size: AVATAR_SIZE }
+  if (area === 'static' && rest.length >= 1) return { kind: 'blocks', key: path, width: 96, height: 96 }
+  if (area === 'articles' && rest.length === 1) return { kind: 'blocks', key: path, width: 160, height: 90 }
+  if (area === 'chat' && ownedFile) return { kind: 'blocks', key: path, width: 96, height: 96 }
+  if (area === 'profile' && ownedFile) return { kind: 'portrait', portrait: { memberId: Number(rest[0]), name: rest[1], kind: 'avatar' }, size: AVATAR_SIZE }
   if (area === 'gallery' && ownedFile) {
     const file = rest[1]
-    // A thumbnail shares its picture's colours, smaller.
-    return file.startsWith('thumbnail-')
-      ? pictureFor(`gallery/${rest[0]}/${file.slice('thumbnail-'.length)}`, 32, 32)
-      : pictureFor(path, 128, 128)
+    // A thumbnail is its picture, smaller.
+    const thumbnail = file.startsWith('thumbnail-')
+    const name = thumbnail ? file.slice('thumbnail-'.length) : file
+    return { kind: 'portrait', portrait: { memberId: Number(rest[0]), name, kind: 'gallery' }, size: thumbnail ? THUMBNAIL_SIZE : GALLERY_SIZE }
   }
   return undefined
 }
 
-export function registerPictures(app: FastifyInstance): void {
+/** JPEG for the addresses that say so, PNG for the rest. */
+function typeFor(path: string): 'image/jpeg' | 'image/png' {
+  return /\.jpe?g$/i.test(path) ? 'image/jpeg' : 'image/png'
+}
+
+async function rendered(svg: string, type: string): Promise<Buffer> {
+  const image = sharp(Buffer.from(svg))
+  return (type === 'image/jpeg' ? image.jpeg({ quality: 82, mozjpeg: true }) : image.png({ compressionLevel: 9, palette: true })).toBuffer()
+}
+
+async function draw(path: string, drawing: Drawing, genderOf: GenderOf): Promise<StoredPicture> {
+  if (drawing.kind === 'blocks') return { type: 'image/png', bytes: pictureFor(drawing.key, drawing.width, drawing.height) }
+  const type = drawing.kind === 'logo' ? 'image/png' : typeFor(path)
+  const svg =
+    drawing.kind === 'logo'
+      ? logoSvg(drawing.size)
+      : drawing.kind === 'silhouette'
+        ? silhouetteSvg(drawing.figure, drawing.size)
+        : portraitSvg({ ...drawing.portrait, gender: genderOf(drawing.portrait.memberId) }, drawing.size)
+  return { type, bytes: await rendered(svg, type) }
+}
+
+/** The member's gender, which a member picture's person follows; undefined for no such member. */
+export type GenderOf = (memberId: number) => number | undefined
+
+/** The generated picture for a path under /cdn/, or undefined when the path is not one the client uses. */
+export function cdnPicture(path: string, genderOf: GenderOf): Promise<StoredPicture> | undefined {
+  const drawing = drawingOf(path)
+  return drawing && draw(path, drawing, genderOf)
+}
+
+// Drawn pictures are kept once made: the first search draws a page of them, later ones reuse them.
+const DRAWN_LIMIT = 2000
+
+export function registerPictures(app: FastifyInstance, genderOf: GenderOf): void {
   const stored = new StoredPictures()
   app.decorate('storedPictures', stored)
+  const drawn = new Map<string, Promise<StoredPicture>>()
 
   app.get<{ Params: { '*': string } }>('/cdn/*', async (request, reply) => {
     const path = request.params['*']
     const upload = stored.get(path)
     if (upload) return reply.type(upload.type).header('cache-control', CACHE_CONTROL).send(upload.bytes)
-    const picture = cdnPicture(path)
-    if (!picture) return reply.code(404).send({ message: 'no such picture' })
-    return reply.type('image/png').header('cache-control', CACHE_CONTROL).send(picture)
+    let picture = drawn.get(path)
+    if (!picture) {
+      picture = cdnPicture(path, genderOf)
+      if (!picture) return reply.code(404).send({ message: 'no such picture' })
+      drawn.set(path, picture)
+      if (drawn.size > DRAWN_LIMIT) drawn.delete(drawn.keys().next().value as string)
+      picture.catch(() => drawn.delete(path))
+    }
+    const { type, bytes } = await picture
+    return reply.type(type).header('cache-control', CACHE_CONTROL).send(bytes)
   })
 
   app.get<{ Params: { code: string } }>('/flags/:code/shiny/24.png', async (request, reply) => {

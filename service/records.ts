@@ -3,6 +3,7 @@
 
 import type { FriendRecord, MemberRecord, MemberSummary, MessageRecord } from '../src/app/types'
 import type { ServiceState, StoredFriendLink, StoredMember, StoredMessage } from './state'
+import { dateTimeOf, presence, timeSince, type Language } from './texts'
 
 /** Statuses that appear in a member's `friends`: blocked rows are left out. */
 const LISTED_STATUSES = new Set([0, 1, 2])
@@ -27,14 +28,29 @@ export function fullName(member: StoredMember): string {
   return `${member.first_name} ${member.last_name}`.trim()
 }
 
-export function summaryOf(member: StoredMember): MemberSummary {
+export function summaryOf(state: ServiceState, member: StoredMember, language: Language): MemberSummary {
   return {
     id: member.id,
     fullname: fullName(member),
     picture: member.picture,
     gender: member.gender,
-    last_active: member.last_active,
+    last_active: presenceOf(state, member, language),
   }
+}
+
+/** "Online now", or how long ago the member was last active, by the service clock. */
+export function presenceOf(state: ServiceState, member: StoredMember, language: Language): string {
+  return presence(state.clock.now(), member.last_active_at, language)
+}
+
+/** The language the member last chose in the app, for what reaches it outside an answer. */
+export function savedLanguageOf(state: ServiceState, memberId: number): Language {
+  return state.locales.get(memberId) === 'th' ? 'th' : 'en'
+}
+
+/** How long ago a service date-time was, by the service clock. */
+export function sinceOf(state: ServiceState, dateTime: string, language: Language): string {
+  return timeSince(state.clock.now(), dateTime, language)
 }
 
 export function unreadFrom(state: ServiceState, senderId: number, recipientId: number): number {
@@ -43,7 +59,7 @@ export function unreadFrom(state: ServiceState, senderId: number, recipientId: n
   ).length
 }
 
-export function friendRecordOf(state: ServiceState, link: StoredFriendLink): FriendRecord | undefined {
+export function friendRecordOf(state: ServiceState, link: StoredFriendLink, language: Language): FriendRecord | undefined {
   const other = state.members.get(link.user_friend_id)
   if (!other) return undefined
   return {
@@ -53,22 +69,22 @@ export function friendRecordOf(state: ServiceState, link: StoredFriendLink): Fri
     status: link.status,
     unread_messages: unreadFrom(state, link.user_friend_id, link.user_id),
     updated_at: link.updated_at,
-    user: summaryOf(other),
+    user: summaryOf(state, other, language),
   }
 }
 
-export function friendsOf(state: ServiceState, memberId: number): FriendRecord[] {
+export function friendsOf(state: ServiceState, memberId: number, language: Language): FriendRecord[] {
   const records: FriendRecord[] = []
   for (const link of state.friendLinks) {
     if (link.user_id !== memberId || !isListed(link)) continue
-    const record = friendRecordOf(state, link)
+    const record = friendRecordOf(state, link, language)
     if (record) records.push(record)
   }
   return records
 }
 
-export function memberRecordOf(state: ServiceState, member: StoredMember): MemberRecord {
-  const friends = friendsOf(state, member.id)
+export function memberRecordOf(state: ServiceState, member: StoredMember, language: Language): MemberRecord {
+  const friends = friendsOf(state, member.id, language)
   const record: MemberRecord = {
     id: member.id,
     first_name: member.first_name,
@@ -99,20 +115,10 @@ export function memberRecordOf(state: ServiceState, member: StoredMember): Membe
 
 /** The service's date-time text, "YYYY-MM-DD HH:MM:SS", as the seeded rows write it. */
 export function serviceDateTime(state: ServiceState): string {
-  return state.nowIso().slice(0, 19).replace('T', ' ')
+  return dateTimeOf(state.clock.now())
 }
 
-function timeSince(state: ServiceState, dateTime: string): string {
-  const minutes = Math.floor((state.clock.now() - Date.parse(dateTime.replace(' ', 'T') + 'Z')) / 60_000)
-  if (!(minutes >= 1)) return 'just now'
-  if (minutes < 60) return `${minutes} minute${minutes === 1 ? '' : 's'} ago`
-  const hours = Math.floor(minutes / 60)
-  if (hours < 24) return `${hours} hour${hours === 1 ? '' : 's'} ago`
-  const days = Math.floor(hours / 24)
-  return `${days} day${days === 1 ? '' : 's'} ago`
-}
-
-export function messageRecordOf(state: ServiceState, stored: StoredMessage): MessageRecord {
+export function messageRecordOf(state: ServiceState, stored: StoredMessage, language: Language): MessageRecord {
   return {
     id: stored.id,
     user_id: stored.user_id,
@@ -120,7 +126,7 @@ export function messageRecordOf(state: ServiceState, stored: StoredMessage): Mes
     message: stored.message,
     url: stored.url,
     viewed: stored.viewed,
-    timesince: timeSince(state, stored.created_at),
+    timesince: sinceOf(state, stored.created_at, language),
     updated_at: stored.created_at,
   }
 }

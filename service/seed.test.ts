@@ -1,15 +1,44 @@
 import { describe, expect, it } from 'vitest'
 import { NOT_GIVEN_DOB, SEEDED, THAILAND, seed } from './seed'
+import type { SeedData } from './stored'
+import { DAY } from './texts'
 
-const data = seed()
+const NOW = Date.parse('2026-12-29T19:30:00Z')
+const data = seed(NOW)
 const members = [...data.members.values()]
+
+/** Every date-time the seed writes, as milliseconds. */
+function seededTimes(world: SeedData): number[] {
+  const texts = [
+    ...[...world.members.values()].map((member) => member.last_active_at),
+    ...world.friendLinks.map((link) => link.updated_at),
+    ...world.messages.map((message) => message.created_at),
+    ...world.visits.map((visit) => visit[3]),
+    ...world.likes.map((like) => like[2]),
+    ...world.notifications.map((notification) => notification.created_at),
+  ]
+  return texts.map((text) => {
+    expect(text).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    return Date.parse(text.replace(' ', 'T') + 'Z')
+  })
+}
 
 describe('seed', () => {
   it('is the same on every run', () => {
-    const again = seed()
+    const again = seed(NOW)
     expect([...again.members.values()]).toEqual(members)
     expect(again.friendLinks).toEqual(data.friendLinks)
     expect(again.messages).toEqual(data.messages)
+  })
+
+  it('dates everything from minutes to weeks before the moment it is made, whenever that is', () => {
+    const times = seededTimes(data)
+    expect(Math.max(...times)).toBeLessThanOrEqual(NOW)
+    expect(Math.min(...times)).toBeGreaterThan(NOW - 60 * DAY)
+    expect(times.some((time) => NOW - time < DAY)).toBe(true)
+    expect(times.some((time) => NOW - time > 7 * DAY)).toBe(true)
+    const yearLater = seededTimes(seed(NOW + 365 * DAY))
+    expect(yearLater).toEqual(times.map((time) => time + 365 * DAY))
   })
 
   it('has a few dozen members of all three genders, with and without pictures and profiles', () => {
@@ -59,12 +88,12 @@ describe('seed', () => {
     expect(data.messages.some((message) => message.viewed === 0)).toBe(true)
   })
 
-  it('has notifications with simple and with hostile markup', () => {
-    const texts = data.notifications.map((notification) => notification.notification_text)
-    expect(texts.some((text) => text.includes('<b>'))).toBe(true)
-    expect(texts.some((text) => text.includes('<i>'))).toBe(true)
-    expect(texts.some((text) => text.includes('<img src=x onerror=alert(1)>'))).toBe(true)
-    expect(texts.some((text) => text.includes('<script>'))).toBe(true)
+  it('is a clean demo: no member text holds markup, and every notification is worded by the service', () => {
+    for (const member of members) {
+      const texts = [member.first_name, member.last_name, member.details?.job ?? '', member.details?.biography ?? '']
+      expect(texts.join(' '), `texts of ${member.email}`).not.toMatch(/[<>]/)
+    }
+    expect(data.notifications.map((notification) => notification.kind)).not.toContain('written')
   })
 
   it('lists Thailand with states that have cities and states that have none, among other countries', () => {

@@ -1,5 +1,7 @@
 // The seeded world. Hand-written members come first (the ones tests sign in as), then a crowd
 // generated from a fixed-seed generator so every start and every reset gives the same data.
+// Times are written as how long ago, and made into date-times against the moment of the seed,
+// so the demo reads "5 minutes ago" whatever the date.
 // To add a scenario, add a member to `namedMembers` or a row to the friendship/message tables.
 
 import type { DetailsBody, LocationItem, WantsBody } from '../src/app/types'
@@ -12,7 +14,11 @@ import type {
   StoredMember,
   StoredMessage,
   StoredNotification,
-} from './state'
+  NewMember,
+  Like,
+  Visit,
+} from './stored'
+import { DAY, HOUR, MINUTE, WEEK, dateTimeOf } from './texts'
 
 export const NOT_GIVEN_DOB = '0000-00-00 00:00:00'
 
@@ -156,7 +162,14 @@ function wants(overrides: Partial<WantsBody & { picture: number }> = {}): WantsB
   }
 }
 
-function member(fields: Partial<StoredMember> & Pick<StoredMember, 'id' | 'email'>): StoredMember {
+/** Makes "this long ago" (in ms) a service date-time, against the moment the seed is made. */
+type Ago = (ms: number) => string
+
+function agoFrom(now: number): Ago {
+  return (ms) => dateTimeOf(now - ms)
+}
+
+function memberDefaults(): Omit<NewMember, 'id' | 'email'> {
   return {
     first_name: '',
     last_name: '',
@@ -170,15 +183,17 @@ function member(fields: Partial<StoredMember> & Pick<StoredMember, 'id' | 'email
     registrationComplete: 1,
     registrationStep: 20,
     emailVerified: 1,
-    last_active: '1 day ago',
     matches: 1,
     chatmessages: 1,
     feelings: 1,
-    ...fields,
   }
 }
 
-function namedMembers(): StoredMember[] {
+function member(fields: Partial<StoredMember> & Pick<StoredMember, 'id' | 'email' | 'last_active_at'>): StoredMember {
+  return { ...memberDefaults(), ...fields }
+}
+
+function namedMembers(ago: Ago): StoredMember[] {
   return [
     member({
       id: 1,
@@ -207,7 +222,7 @@ function namedMembers(): StoredMember[] {
         religion: 8,
       }),
       wants: wants({ min_age: 28, max_age: 40 }),
-      last_active: 'Online now',
+      last_active_at: ago(0),
       phone: SEEDED_PHONE.daniel,
     }),
     member({
@@ -222,7 +237,7 @@ function namedMembers(): StoredMember[] {
       galleries: [{ id: 201, file: 'ploy-market.png' }],
       details: details({ state_id: 3002, city_id: 300201, job: 'Nurse' }),
       wants: wants({ gender: 1, country_id: 0, min_age: 30, max_age: 50 }),
-      last_active: '5 minutes ago',
+      last_active_at: ago(5 * MINUTE),
       matches: 0,
     }),
     // Signed up by e-mail code and stopped before the first wizard step.
@@ -233,7 +248,7 @@ function namedMembers(): StoredMember[] {
       registrationComplete: 0,
       registrationStep: 0,
       emailVerified: 0,
-      last_active: 'Online now',
+      last_active_at: ago(0),
       matches: 0,
       chatmessages: 0,
       feelings: 0,
@@ -249,7 +264,7 @@ function namedMembers(): StoredMember[] {
       picture: 'fah-portrait.png',
       details: details({ state_id: 3003, city_id: 300301, job: 'Make-up artist', biography: null }),
       wants: wants({ gender: 1, country_id: 0 }),
-      last_active: '2 hours ago',
+      last_active_at: ago(2 * HOUR),
       facebookId: SEEDED_FACEBOOK.fah,
     }),
     // Stopped half-way through the wizard: details saved, no preferences yet.
@@ -264,7 +279,7 @@ function namedMembers(): StoredMember[] {
       details: details({ state_id: 3005, city_id: null, job: null, biography: null, education: null }),
       registrationComplete: 0,
       registrationStep: 9,
-      last_active: '3 days ago',
+      last_active_at: ago(3 * DAY),
     }),
   ]
 }
@@ -273,13 +288,14 @@ const WOMEN = ['Malee', 'Siriporn', 'Kanya', 'Nok', 'Dao', 'Pim', 'Noi', 'Jintan
 const LADYBOYS = ['Bella', 'Nina', 'Jasmine', 'Candy', 'Mimi', 'Ploypailin']
 const MEN = ['James', 'Michael', 'Peter', 'Lars', 'Kenji', 'Anan', 'Oliver', 'Marco']
 const FAMILY = ['Sukjai', 'Chaiyaporn', 'Wongsa', 'Srisawat', 'Thongchai', 'Kaewkla', 'Phromma', 'Saetang', 'Rattanakul', 'Jensen', 'Smith', 'Tanaka']
-const ACTIVITY = ['Online now', '10 minutes ago', '1 hour ago', '4 hours ago', '1 day ago', '3 days ago', '2 weeks ago']
+/** How long ago the crowd was last active: online now, minutes, hours, days and weeks ago. */
+const ACTIVE_AGO = [0, 10 * MINUTE, HOUR, 4 * HOUR, DAY, 3 * DAY, 2 * WEEK]
 const JOBS = ['Shop owner', 'Accountant', 'Student', 'Chef', 'Tour guide', 'Office worker', null]
 
 const CROWD_FIRST_ID = 6
 const CROWD_SIZE = 35
 
-function crowd(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
+function crowd(ago: Ago, citiesByState: Map<number, LocationItem[]>): StoredMember[] {
   const random = generator(20240217)
   const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]
   const states = [3001, 3002, 3003, 3004, 3005, 3006]
@@ -325,7 +341,7 @@ function crowd(citiesByState: Map<number, LocationItem[]>): StoredMember[] {
           random() < 0.75
             ? wants({ gender: gender === 1 ? 2 : 1, country_id: 0 })
             : wants({ gender: gender === 1 ? 2 : 1, min_age: 20, max_age: 35 }),
-        last_active: pick(ACTIVITY),
+        last_active_at: ago(pick(ACTIVE_AGO)),
       }),
     )
   }
@@ -338,7 +354,7 @@ const SEEKERS_FIRST_ID = CROWD_FIRST_ID + CROWD_SIZE
 const SEEKERS_SIZE = 96
 const SEEKER_STATES = [3001, 3002, 3003, 3004]
 
-function seekers(citiesByState: Map<number, LocationItem[]>, firstId = SEEKERS_FIRST_ID, count = SEEKERS_SIZE): StoredMember[] {
+function seekers(ago: Ago, citiesByState: Map<number, LocationItem[]>, firstId = SEEKERS_FIRST_ID, count = SEEKERS_SIZE): StoredMember[] {
   const result: StoredMember[] = []
   for (let index = 0; index < count; index++) {
     const id = firstId + index
@@ -367,7 +383,7 @@ function seekers(citiesByState: Map<number, LocationItem[]>, firstId = SEEKERS_F
           weight: 10 + (index % 40),
         }),
         wants: wants({ gender: 1, country_id: 0 }),
-        last_active: ACTIVITY[index % ACTIVITY.length],
+        last_active_at: ago(ACTIVE_AGO[index % ACTIVE_AGO.length]),
       }),
     )
   }
@@ -378,54 +394,50 @@ function seekers(citiesByState: Map<number, LocationItem[]>, firstId = SEEKERS_F
  * `count` more seekers after the highest member id, for journeys that page far through search.
  * Never part of the seed: a reset drops them again.
  */
-export function extraSeekers(members: ReadonlyMap<number, StoredMember>, locations: LocationLists, count: number): StoredMember[] {
-  return seekers(locations.citiesByState, Math.max(0, ...members.keys()) + 1, count)
+export function extraSeekers(members: ReadonlyMap<number, StoredMember>, locations: LocationLists, count: number, now: number): StoredMember[] {
+  return seekers(agoFrom(now), locations.citiesByState, Math.max(0, ...members.keys()) + 1, count)
 }
 
-/** [owner, other, owner's status, other's status, updated_at]: both rows of one friendship. */
-type Friendship = [number, number, number, number, string]
+/** [owner, other, owner's status, other's status, how long ago it last changed]: both rows of one friendship. */
+type Friendship = [number, number, number, number, number]
 
 const FRIENDSHIPS: Friendship[] = [
-  [1, 2, 2, 2, '2025-06-02 20:15:00'],
-  [1, 6, 2, 2, '2025-06-01 09:30:00'],
-  [1, 7, 2, 2, '2025-05-28 18:00:00'],
-  [1, 8, 2, 2, '2025-05-20 12:00:00'],
+  [1, 2, 2, 2, 40 * MINUTE],
+  [1, 6, 2, 2, DAY + 3 * HOUR],
+  [1, 7, 2, 2, 5 * DAY],
+  [1, 8, 2, 2, 2 * WEEK],
   // 9 asked Daniel; Daniel asked 10; Daniel blocked 11.
-  [9, 1, 1, 0, '2025-06-02 08:00:00'],
-  [1, 10, 1, 0, '2025-05-30 22:10:00'],
-  [1, 11, 4, 4, '2025-04-01 10:00:00'],
-  [2, 4, 2, 2, '2025-06-01 21:45:00'],
-  [12, 2, 1, 0, '2025-06-02 07:20:00'],
+  [9, 1, 1, 0, 6 * HOUR],
+  [1, 10, 1, 0, 3 * DAY],
+  [1, 11, 4, 4, 8 * WEEK],
+  [2, 4, 2, 2, 2 * DAY],
+  [12, 2, 1, 0, 9 * HOUR],
 ]
 
-/** [from, to, text, viewed, created_at]; unread counts are the unviewed rows. */
-type Message = [number, number, string, number, string]
+/** [from, to, text, viewed, how long ago]; unread counts are the unviewed rows. */
+type Message = [number, number, string, number, number]
 
 const MESSAGES: Message[] = [
-  [1, 2, 'Hi Ploy, how was your week?', 1, '2025-06-02 19:50:00'],
-  [2, 1, 'Busy at the hospital! And you?', 1, '2025-06-02 20:00:00'],
-  [2, 1, 'I saw your beach picture', 0, '2025-06-02 20:10:00'],
-  [2, 1, 'Where was it?', 0, '2025-06-02 20:12:00'],
-  [2, 1, 'Phuket? 😊', 0, '2025-06-02 20:15:00'],
-  [6, 1, 'Sawasdee ka', 0, '2025-06-01 09:30:00'],
-  [1, 7, 'Nice to meet you', 1, '2025-05-28 17:55:00'],
-  [7, 1, 'You too!', 1, '2025-05-28 18:00:00'],
-  [4, 2, 'Are you free on Saturday?', 0, '2025-06-01 21:40:00'],
-  [4, 2, 'Night market?', 0, '2025-06-01 21:45:00'],
+  [1, 2, 'Hi Ploy, how was your week?', 1, HOUR + 5 * MINUTE],
+  [2, 1, 'Busy at the hospital! And you?', 1, 55 * MINUTE],
+  [2, 1, 'I saw your beach picture', 0, 45 * MINUTE],
+  [2, 1, 'Where was it?', 0, 43 * MINUTE],
+  [2, 1, 'Phuket? 😊', 0, 40 * MINUTE],
+  [6, 1, 'Sawasdee ka', 0, DAY + 3 * HOUR],
+  [1, 7, 'Nice to meet you', 1, 5 * DAY + 5 * MINUTE],
+  [7, 1, 'You too!', 1, 5 * DAY],
+  [4, 2, 'Are you free on Saturday?', 0, 2 * DAY + 5 * MINUTE],
+  [4, 2, 'Night market?', 0, 2 * DAY],
 ]
 
-/** [visitor, visited member, number of visits, the service's text for the last visit]. */
-export type Visit = [number, number, number, string]
-
-/** The seeded visits; the service state copies them at every reset and records new ones there. */
-export const VISITS: readonly Visit[] = [
-  [2, 1, 3, '2 hours ago'],
-  [8, 1, 1, '1 day ago'],
-  [40, 1, 2, '3 days ago'],
-  [13, 1, 1, '1 week ago'],
-  [1, 2, 1, '5 hours ago'],
+/** [visitor, visited member, number of visits, how long ago the last one was], latest first. */
+const VISITS: readonly [number, number, number, number][] = [
+  [2, 1, 3, 2 * HOUR],
+  [1, 2, 1, 5 * HOUR],
+  [8, 1, 1, DAY],
+  [40, 1, 2, 3 * DAY],
+  [13, 1, 1, WEEK],
 ]
-
 
 /** Member → the members the matches propose, in order; a member not listed gets none. */
 export const MATCH_QUEUES: ReadonlyMap<number, readonly number[]> = new Map([
@@ -434,53 +446,48 @@ export const MATCH_QUEUES: ReadonlyMap<number, readonly number[]> = new Map([
   [2, [1, 13]],
 ])
 
-/** [member who likes, liked member, the service's text for when]. */
-export type Like = [number, number, string]
-
-/** The seeded likes, [liker, liked member, the service's text for when]; the state copies them. */
-export const LIKES: readonly Like[] = [
-  [1, 2, '1 day ago'],
-  [1, 16, '2 days ago'],
-  [1, 40, '4 days ago'],
-  [2, 1, '3 hours ago'],
-  [40, 1, '6 hours ago'],
-  [8, 1, '2 weeks ago'],
+/** [member who likes, liked member, how long ago], latest first. */
+const LIKES: readonly [number, number, number][] = [
+  [2, 1, 3 * HOUR],
+  [40, 1, 6 * HOUR],
+  [1, 2, DAY],
+  [1, 16, 2 * DAY],
+  [1, 40, 4 * DAY],
+  [8, 1, 2 * WEEK],
 ]
 
-function friendLinks(): StoredFriendLink[] {
+function friendLinks(ago: Ago): StoredFriendLink[] {
   const rows: StoredFriendLink[] = []
-  for (const [owner, other, ownerStatus, otherStatus, updatedAt] of FRIENDSHIPS) {
+  for (const [owner, other, ownerStatus, otherStatus, changed] of FRIENDSHIPS) {
+    const updatedAt = ago(changed)
     rows.push({ id: rows.length + 1, user_id: owner, user_friend_id: other, status: ownerStatus, updated_at: updatedAt })
     rows.push({ id: rows.length + 1, user_id: other, user_friend_id: owner, status: otherStatus, updated_at: updatedAt })
   }
   return rows
 }
 
-function messages(): StoredMessage[] {
-  return MESSAGES.map(([from, to, text, viewed, createdAt], index) => ({
+function messages(ago: Ago): StoredMessage[] {
+  return MESSAGES.map(([from, to, text, viewed, sent], index) => ({
     id: index + 1,
     user_id: from,
     user_friend_id: to,
     message: text,
     url: '',
     viewed,
-    created_at: createdAt,
+    created_at: ago(sent),
   }))
 }
 
-function notifications(members: Map<number, StoredMember>): StoredNotification[] {
-  const name = (id: number): string => members.get(id)?.first_name ?? ''
-  const rows: Omit<StoredNotification, 'id'>[] = [
-    { user_id: 1, about_id: 2, link: '/user/2', notification_text: '<b>Ploy</b> liked your profile', viewed: 0 },
-    { user_id: 1, about_id: 9, link: '/profile/friends', notification_text: `<i>${name(9)}</i> sent you a friend request`, viewed: 0 },
-    { user_id: 1, about_id: 6, link: '/user/6', notification_text: 'Someone <b><i>visited</i></b> your profile<br>today', viewed: 1 },
-    // Hostile markup: the client must show these as text, never run them.
-    { user_id: 1, about_id: 13, link: '/user/13', notification_text: 'New like <img src=x onerror=alert(1)>', viewed: 0 },
-    { user_id: 1, about_id: 14, link: '/user/14', notification_text: '<script>alert("xss")</script>You have a new match', viewed: 0 },
-    { user_id: 2, about_id: 1, link: '/user/1', notification_text: '<b>Daniel</b> sent you a message', viewed: 0 },
-    { user_id: 2, about_id: 12, link: '/profile/friends', notification_text: '<a href="javascript:alert(1)">Click</a> for a friend request', viewed: 0 },
+function notifications(ago: Ago): StoredNotification[] {
+  return [
+    { id: 1, user_id: 1, about_id: 2, link: '/user/2', kind: 'liked', viewed: 0, created_at: ago(3 * HOUR) },
+    { id: 2, user_id: 1, about_id: 9, link: '/profile/friends', kind: 'friendRequest', viewed: 0, created_at: ago(6 * HOUR) },
+    { id: 3, user_id: 1, about_id: 6, link: '/user/6', kind: 'visited', viewed: 1, created_at: ago(8 * HOUR) },
+    { id: 4, user_id: 1, about_id: 13, link: '/user/13', kind: 'liked', viewed: 0, created_at: ago(DAY) },
+    { id: 5, user_id: 1, about_id: 14, link: '/user/14', kind: 'match', viewed: 0, created_at: ago(2 * DAY) },
+    { id: 6, user_id: 2, about_id: 1, link: '/user/1', kind: 'message', viewed: 0, created_at: ago(HOUR + 5 * MINUTE) },
+    { id: 7, user_id: 2, about_id: 12, link: '/profile/friends', kind: 'friendRequest', viewed: 0, created_at: ago(9 * HOUR) },
   ]
-  return rows.map((row, index) => ({ id: index + 1, ...row }))
 }
 
 function facebookAccounts(): Map<string, FacebookAccount> {
@@ -492,24 +499,26 @@ function facebookAccounts(): Map<string, FacebookAccount> {
 }
 
 /** A member who has just signed up by phone or Facebook: nothing chosen yet, wizard not started. */
-export function newMember(id: number, fields: Partial<StoredMember> & Pick<StoredMember, 'email'>): StoredMember {
-  return member({
+export function newMember(id: number, fields: Partial<NewMember> & Pick<NewMember, 'email'>): NewMember {
+  return {
+    ...memberDefaults(),
     id,
     gender: 0,
     registrationComplete: 0,
     registrationStep: 0,
     emailVerified: 0,
-    last_active: 'Online now',
     matches: 0,
     chatmessages: 0,
     feelings: 0,
     ...fields,
-  })
+  }
 }
 
-export function seed(): SeedData {
+/** The seeded world as it stands at `now` (the service clock). */
+export function seed(now: number): SeedData {
+  const ago = agoFrom(now)
   const places = locations()
-  const all = [...namedMembers(), ...crowd(places.citiesByState), ...seekers(places.citiesByState)]
+  const all = [...namedMembers(ago), ...crowd(ago, places.citiesByState), ...seekers(ago, places.citiesByState)]
   // Make the crowd members that named scenarios rely on look the way the scenario says.
   const byId = new Map(all.map((entry) => [entry.id, entry]))
   const withoutPicture = byId.get(8)
@@ -517,14 +526,13 @@ export function seed(): SeedData {
     withoutPicture.picture = ''
     withoutPicture.galleries = []
   }
-  // A name with markup characters, listed among Daniel's visitors and likes: shown as typed.
-  const markedUp = byId.get(40)
-  if (markedUp) markedUp.last_name = '<b>Smith</b> <img src=x onerror=alert(3)>'
   return {
     members: byId,
-    friendLinks: friendLinks(),
-    messages: messages(),
-    notifications: notifications(byId),
+    friendLinks: friendLinks(ago),
+    messages: messages(ago),
+    visits: VISITS.map(([visitor, visited, count, last]): Visit => [visitor, visited, count, ago(last)]),
+    likes: LIKES.map(([liker, liked, when]): Like => [liker, liked, ago(when)]),
+    notifications: notifications(ago),
     locations: places,
     facebookAccounts: facebookAccounts(),
   }

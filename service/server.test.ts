@@ -15,6 +15,7 @@ beforeAll(() => {
   clientDir = mkdtempSync(join(tmpdir(), 'merivane-client-'))
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Merivane</title>')
   writeFileSync(join(clientDir, 'app.js'), 'console.log(1)')
+  writeFileSync(join(clientDir, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 })
 afterAll(() => rmSync(clientDir, { recursive: true, force: true }))
 afterEach(async () => {
@@ -83,6 +84,14 @@ describe('the built client', () => {
     expect(page.body).toContain('<title>Merivane</title>')
     expect((await call(service, 'GET', '/app.js')).body).toBe('console.log(1)')
     expect((await call(service, 'GET', '/search')).statusCode).toBe(404)
+  })
+
+  it('answers the old icon address with the SVG icon', async () => {
+    service = await testService('test', clientDir)
+    const icon = await call(service, 'GET', '/favicon.ico', { bare: true })
+    expect(icon.statusCode).toBe(200)
+    expect(icon.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(icon.body).toContain('<svg')
   })
 
   it('being absent is explained at /', async () => {

@@ -141,7 +141,7 @@ export async function buildService(
   await app.register(import('./routes/chat'), { state, realtime })
   await app.register(import('./routes/chatBox'), { state, realtime })
   await app.register(import('./routes/profileView'), { state })
-  registerPictures(app)
+  registerPictures(app, (memberId) => state.members.get(memberId)?.gender)
   await app.register(import('./routes/uploads'), { state, realtime })
   await app.register(import('./routes/static'), { state })
 
@@ -150,6 +150,8 @@ export async function buildService(
 
   if (existsSync(resolve(clientDir, 'index.html'))) {
     await app.register(fastifyStatic, { root: clientDir, index: 'index.html', wildcard: true })
+    // Browsers still ask for the old icon address; the client's SVG icon answers it.
+    app.get('/favicon.ico', (_request, reply) => reply.sendFile('favicon.svg'))
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send('The client is not built yet: run `npm run build`, then restart the service.\n'),

@@ -2,9 +2,22 @@
 // can look at what the client made the service do.
 
 import type { PhoneAuthFailureCode } from '../src/app/platform/identityWire'
-import type { DetailsBody, GalleryItem, LocationItem, WantsBody } from '../src/app/types'
 import { CodeLimits } from './limits'
-import { LIKES, seed, VISITS, type Like, type Visit } from './seed'
+import { seed } from './seed'
+import type {
+  FacebookAccount,
+  Like,
+  LocationLists,
+  NewMember,
+  StoredFriendLink,
+  StoredMember,
+  StoredMessage,
+  StoredNotification,
+  Visit,
+} from './stored'
+import { dateTimeOf } from './texts'
+
+export type * from './stored'
 
 /** The service's idea of "now", movable by tests and the dev clock route. */
 export class Clock {
@@ -23,95 +36,6 @@ export class Clock {
   reset(): void {
     this.offsetMs = 0
   }
-}
-
-/** A member as the service keeps it; answers are shaped from this in records.ts. */
-export interface StoredMember {
-  id: number
-  first_name: string
-  last_name: string
-  email: string
-  gender: number
-  dob: string
-  relationships: number[]
-  picture: string
-  galleries: GalleryItem[]
-  details: DetailsBody | null
-  wants: (WantsBody & { picture?: number | string }) | null
-  registrationComplete: number
-  registrationStep: number
-  emailVerified: number
-  /** Last activity as the service words it. */
-  last_active: string
-  matches: number
-  chatmessages: number
-  feelings: number
-  /** E.164 number of a member who signs in by SMS code. */
-  phone?: string
-  /** Facebook account id of a member who signs in with Facebook. */
-  facebookId?: string
-}
-
-/**
- * One side of a friendship: each member owns a row about the other. A request is status 0 on
- * the receiver's row and 1 on the sender's; 2 confirmed, 4 blocked.
- */
-export interface StoredFriendLink {
-  id: number
-  user_id: number
-  user_friend_id: number
-  status: number
-  updated_at: string
-}
-
-export interface StoredMessage {
-  id: number
-  user_id: number
-  user_friend_id: number
-  message: string
-  url: string
-  viewed: number
-  created_at: string
-}
-
-export interface StoredNotification {
-  id: number
-  /** The member who sees it. */
-  user_id: number
-  /** The member it is about. */
-  about_id: number
-  link: string
-  notification_text: string
-  viewed: number
-}
-
-export interface StoredCountry extends LocationItem {
-  /** ISO code, for the flag pictures. */
-  code: string
-}
-
-export interface LocationLists {
-  countries: StoredCountry[]
-  statesByCountry: Map<number, LocationItem[]>
-  citiesByState: Map<number, LocationItem[]>
-}
-
-/** An account of the stand-in Facebook; some have no e-mail address. */
-export interface FacebookAccount {
-  id: string
-  email?: string
-  first_name: string
-  last_name: string
-}
-
-/** The part of the state that the seed produces and a reset restores. */
-export interface SeedData {
-  members: Map<number, StoredMember>
-  friendLinks: StoredFriendLink[]
-  messages: StoredMessage[]
-  notifications: StoredNotification[]
-  locations: LocationLists
-  facebookAccounts: Map<string, FacebookAccount>
 }
 
 /** A phone code sent by the stand-in identity provider, under its session id. */
@@ -205,12 +129,13 @@ export class ServiceState {
 
   /** Back to the seeded members and nothing recorded: each browser test starts here. */
   reset(): void {
-    const data = seed()
+    this.clock.reset()
+    const data = seed(this.clock.now())
     this.members = data.members
     this.friendLinks = data.friendLinks
     this.messages = data.messages
-    this.visits = VISITS.map((visit): Visit => [...visit])
-    this.likes = LIKES.map((like): Like => [...like])
+    this.visits = data.visits
+    this.likes = data.likes
     this.notifications = data.notifications
     this.locations = data.locations
     this.sessions = new Map()
@@ -228,7 +153,6 @@ export class ServiceState {
     this.facebookTokens = new Map()
     this.identityFailures = { send: [], confirm: [] }
     this.codeLimits = new CodeLimits()
-    this.clock.reset()
   }
 
   nowIso(): string {
@@ -253,10 +177,10 @@ export class ServiceState {
     return undefined
   }
 
-  /** Adds a member under the next free id. */
-  addMember(make: (id: number) => StoredMember): StoredMember {
+  /** Adds a member under the next free id, active now. */
+  addMember(make: (id: number) => NewMember): StoredMember {
     const id = Math.max(0, ...this.members.keys()) + 1
-    const member = make(id)
+    const member: StoredMember = { ...make(id), last_active_at: dateTimeOf(this.clock.now()) }
     this.members.set(id, member)
     return member
   }

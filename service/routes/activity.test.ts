@@ -42,7 +42,7 @@ describe('activity routes', () => {
     const visitors = (await call(service, 'GET', '/api/v1/user/lists/visitors', { token })).json() as VisitorItem[]
     expect(visitors.map((item) => [item.visitor_id, item.count])).toEqual([[2, 3], [8, 1], [40, 2], [13, 1]])
     expect(visitors[0]).toMatchObject({ timesince: '2 hours ago', visitor: { id: 2, fullname: 'Ploy Srisuk', picture: 'ploy-portrait.png' } })
-    expect(visitors[2]?.visitor.fullname).toContain('<img src=x onerror=alert(3)>')
+    expect(visitors[2]?.visitor.fullname).toBe('Pang Smith')
 
     const liked = (await call(service, 'GET', '/api/v3/lists/peopleILike', { token })).json() as PeopleILikeItem[]
     expect(liked.map((item) => item.user_liked_id)).toEqual([2, 16, 40])

@@ -5,8 +5,9 @@ import type { FastifyInstance } from 'fastify'
 import type { NotificationRecord, PeopleILikeItem, PeopleWhoLikeMeItem, VisitorItem } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
-import { isBlockedBetween, summaryOf, serviceDateTime } from '../records'
-import type { ServiceState } from '../state'
+import { isBlockedBetween, serviceDateTime, sinceOf, summaryOf } from '../records'
+import type { ServiceState, StoredNotification } from '../state'
+import { languageOf, notificationText, type Language } from '../texts'
 
 const REQUEST = 0
 const CONFIRMED = 2
@@ -17,41 +18,50 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
 
   app.get('/api/v1/user/lists/visitors', async (request) => {
     const items: VisitorItem[] = []
-    state.visits.forEach(([visitorId, visitedId, count, timesince], index) => {
+    const language = languageOf(request)
+    state.visits.forEach(([visitorId, visitedId, count, at], index) => {
       const visitor = state.members.get(visitorId)
       if (visitedId !== request.memberId || !visitor || isBlockedBetween(state, visitorId, visitedId)) return
-      items.push({ id: index + 1, visitor_id: visitorId, visitor: summaryOf(visitor), timesince, count })
+      const timesince = sinceOf(state, at, language)
+      items.push({ id: index + 1, visitor_id: visitorId, visitor: summaryOf(state, visitor, language), timesince, count })
     })
     return items
   })
 
   app.get('/api/v3/lists/peopleILike', async (request) => {
     const items: PeopleILikeItem[] = []
-    state.likes.forEach(([likerId, likedId, timesince], index) => {
+    const language = languageOf(request)
+    state.likes.forEach(([likerId, likedId, at], index) => {
       const liked = state.members.get(likedId)
       if (likerId !== request.memberId || !liked || isBlockedBetween(state, likerId, likedId)) return
-      items.push({ id: index + 1, user_liked_id: likedId, friend: { ...summaryOf(liked), timesince } })
+      items.push({ id: index + 1, user_liked_id: likedId, friend: { ...summaryOf(state, liked, language), timesince: sinceOf(state, at, language) } })
     })
     return items
   })
 
   app.get('/api/v3/lists/peopleWhoLikeMe', async (request) => {
     const items: PeopleWhoLikeMeItem[] = []
-    state.likes.forEach(([likerId, likedId, timesince], index) => {
+    const language = languageOf(request)
+    state.likes.forEach(([likerId, likedId, at], index) => {
       const liker = state.members.get(likerId)
       if (likedId !== request.memberId || !liker || isBlockedBetween(state, likerId, likedId)) return
-      items.push({ id: index + 1, user_id: likerId, user: { ...summaryOf(liker), timesince } })
+      items.push({ id: index + 1, user_id: likerId, user: { ...summaryOf(state, liker, language), timesince: sinceOf(state, at, language) } })
     })
     return items
   })
 
+  const wordsOf = (stored: StoredNotification, name: string, language: Language): string =>
+    stored.kind === 'written' ? stored.notification_text : notificationText(stored.kind, name, sinceOf(state, stored.created_at, language), language)
+
   // Viewed and removed notifications are both marked viewed, and neither is listed again.
   app.get('/api/v1/user/notifications', async (request) => {
     const records: NotificationRecord[] = []
+    const language = languageOf(request)
     for (const stored of state.notifications) {
       const about = state.members.get(stored.about_id)
       if (stored.user_id !== request.memberId || stored.viewed !== 0 || !about) continue
-      records.push({ id: stored.id, link: stored.link, notification_text: stored.notification_text, user: summaryOf(about) })
+      const text = wordsOf(stored, about.first_name, language)
+      records.push({ id: stored.id, link: stored.link, notification_text: text, user: summaryOf(state, about, language) })
     }
     return records
   })

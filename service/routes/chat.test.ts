@@ -40,7 +40,8 @@ describe('the conversation', () => {
       'Where was it?',
       'Phuket? 😊',
     ])
-    expect(friend.messages[0]).toMatchObject({ user_id: 1, user_friend_id: 2, viewed: 1, updated_at: '2025-06-02 19:50:00' })
+    expect(friend.messages[0]).toMatchObject({ user_id: 1, user_friend_id: 2, viewed: 1, timesince: '1 hour ago' })
+    expect(friend.messages[0]?.updated_at).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const theirs = await conversation(1, ploy)
     expect(theirs.friend.messages.map((message) => message.id)).toEqual(friend.messages.map((message) => message.id))
   })

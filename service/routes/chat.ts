@@ -9,6 +9,7 @@ import type { RealtimeHub } from '../realtime'
 import { textMessageHandler } from '../messages'
 import { fullName, messageRecordOf } from '../records'
 import type { ServiceState } from '../state'
+import { languageOf } from '../texts'
 
 type IdRequest = { Params: { id: string } }
 
@@ -51,7 +52,7 @@ export default async function chatRoutes(app: FastifyInstance, options: { state:
           (message.user_id === friend.id && message.user_friend_id === me),
       )
       .sort((a, b) => a.id - b.id)
-      .map((message) => messageRecordOf(state, message))
+      .map((message) => messageRecordOf(state, message, languageOf(request)))
     return { friend: { id: friend.id, fullname: fullName(friend), picture: friend.picture, messages } }
   })
 

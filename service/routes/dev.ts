@@ -111,7 +111,7 @@ export async function devRoutes(app: FastifyInstance, options: { state: ServiceS
     if (!(Number.isInteger(count) && Number(count) >= 1 && Number(count) <= MAX_EXTRA_MEMBERS)) {
       return reply.code(400).send({ message: `count must be a whole number from 1 to ${MAX_EXTRA_MEMBERS}` })
     }
-    const added = extraSeekers(state.members, state.locations, Number(count))
+    const added = extraSeekers(state.members, state.locations, Number(count), state.clock.now())
     for (const member of added) state.members.set(member.id, member)
     return { added: added.map((member) => member.id) }
   })

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { isObject } from '../body'
 import type { RealtimeHub } from '../realtime'
 import { storeMessage } from '../messages'
-import { friendRecordOf } from '../records'
+import { friendRecordOf, savedLanguageOf } from '../records'
 import type { ServiceState } from '../state'
 import type { FriendRecord } from '../../src/app/types'
 
@@ -42,7 +42,7 @@ export async function devRealtimeRoutes(app: FastifyInstance, options: { state: 
     if (isObject(body.record)) record = body.record as unknown as FriendRecord
     else {
       const link = state.friendLinks.find((row) => row.user_id === memberId && row.user_friend_id === friendId)
-      record = link && friendRecordOf(state, link)
+      record = link && friendRecordOf(state, link, savedLanguageOf(state, memberId))
     }
     if (!record) return reply.code(404).send({ message: 'give record, or friendId of a member that the member has a row about' })
     return { delivered: realtime.addFriend(memberId, record) }
@@ -60,7 +60,7 @@ export async function devRealtimeRoutes(app: FastifyInstance, options: { state: 
       user_friend_id: to,
       message: typeof body.message === 'string' ? body.message : '',
       url: typeof body.url === 'string' ? body.url : '',
-    })
+    }, savedLanguageOf(state, from))
     return { message, delivered: realtime.message(message) }
   })
 

@@ -5,9 +5,10 @@ import { roomKey } from '../../src/app/realtime/roomKey'
 import type { SearchAnswer, SearchResult } from '../../src/app/types'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
-import { fullName, isBlockedBetween } from '../records'
+import { fullName, isBlockedBetween, presenceOf, serviceDateTime } from '../records'
 import { NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
+import { languageOf, type Language } from '../texts'
 
 export const PER_PAGE = 12
 const EMOTE_KINDS = new Set(['like'])
@@ -81,14 +82,14 @@ function matches(state: ServiceState, seeker: number, other: StoredMember, body:
   return true
 }
 
-function resultOf(state: ServiceState, seeker: number, other: StoredMember): SearchResult {
+function resultOf(state: ServiceState, seeker: number, other: StoredMember, language: Language): SearchResult {
   return {
     id: other.id,
     user_id: other.id,
     picture: other.picture,
     fullname: fullName(other),
     year: ageOf(state, other.dob) ?? 0,
-    timesince: other.last_active,
+    timesince: presenceOf(state, other, language),
     feeling: { like: hasLiked(state, seeker, other.id) },
   }
 }
@@ -112,7 +113,7 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
     const slice = found.slice((page - 1) * PER_PAGE, page * PER_PAGE).filter((other) => !exclude.has(other.id))
     const answer: SearchAnswer = {
       search: {
-        data: slice.map((other) => resultOf(state, request.memberId, other)),
+        data: slice.map((other) => resultOf(state, request.memberId, other, languageOf(request))),
         lastPage: Math.ceil(found.length / PER_PAGE),
         page,
         perPage: PER_PAGE,
@@ -131,7 +132,7 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
     }
     if (other === request.memberId) return reply.code(422).send({ message: 'A member cannot like themselves.' })
     if (!EMOTE_KINDS.has(request.params.kind)) return reply.code(422).send({ message: 'Unknown emote.' })
-    if (!hasLiked(state, request.memberId, other)) state.likes.unshift([request.memberId, other, 'just now'])
+    if (!hasLiked(state, request.memberId, other)) state.likes.unshift([request.memberId, other, serviceDateTime(state)])
     return {}
   })
 

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
-import { friendRecordOf, isListed, serviceDateTime } from '../records'
+import { friendRecordOf, isListed, savedLanguageOf, serviceDateTime } from '../records'
 import type { ServiceState, StoredFriendLink } from '../state'
 
 const BLOCKED = 4
@@ -40,7 +40,7 @@ export async function friendRoutes(app: FastifyInstance, options: { state: Servi
     if (linkOf(request.memberId, other) || linkOf(other, request.memberId)) return {}
     addLink(request.memberId, other, 1)
     const theirs = addLink(other, request.memberId, 0)
-    const record = friendRecordOf(state, theirs)
+    const record = friendRecordOf(state, theirs, savedLanguageOf(state, other))
     if (record) realtime.addFriend(other, record)
     return {}
   })

@@ -6,6 +6,7 @@ import { requireMember } from '../auth'
 import { isObject } from '../body'
 import { memberRecordOf } from '../records'
 import type { ServiceState, StoredMember } from '../state'
+import { languageOf } from '../texts'
 
 const LOCALES = new Set(['en', 'th'])
 
@@ -17,7 +18,7 @@ export async function memberRoutes(app: FastifyInstance, options: { state: Servi
   const me = (memberId: number): StoredMember => state.members.get(memberId) as StoredMember
 
   app.get('/api/v1/user', async (request): Promise<MemberAnswer> => {
-    return { user: memberRecordOf(state, me(request.memberId)) }
+    return { user: memberRecordOf(state, me(request.memberId), languageOf(request)) }
   })
 
   app.get<{ Params: { token: string } }>('/api/v1/user/device/:token', async (request) => {

@@ -1,12 +1,13 @@
 // The member's own profile: personal details, about-me details and partner preferences.
 // Each save answers the whole member record, bare, as the client's replaceMember expects it.
 
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { DetailsBody, MemberRecord, WantsBody } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
 import { memberRecordOf } from '../records'
 import type { ServiceState, StoredMember } from '../state'
+import { languageOf } from '../texts'
 
 const EMAIL_FORMAT = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 const TEXT_LIMIT = 5000
@@ -183,14 +184,14 @@ export async function profileRoutes(app: FastifyInstance, options: { state: Serv
 
   // requireMember has resolved the id, so the member exists.
   const me = (memberId: number): StoredMember => state.members.get(memberId) as StoredMember
-  const answer = (member: StoredMember): MemberRecord => memberRecordOf(state, member)
+  const answer = (request: FastifyRequest, member: StoredMember): MemberRecord => memberRecordOf(state, member, languageOf(request))
 
   app.post<{ Body: unknown }>('/api/v1/user/update', async (request, reply) => {
     // The same address takes the e-mail preferences or the personal details.
     if (isPreferencesBody(request.body)) {
       const preferences = checkPreferences(request.body)
       if ('problem' in preferences) return reply.code(422).send({ message: preferences.problem })
-      return answer(Object.assign(me(request.memberId), preferences.value))
+      return answer(request, Object.assign(me(request.memberId), preferences.value))
     }
     const checked = checkPersonal(request.body)
     if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
@@ -206,7 +207,7 @@ export async function profileRoutes(app: FastifyInstance, options: { state: Serv
     member.relationships = change.relationships
     // The member record reads the wanted gender from the preferences.
     if (member.wants) member.wants.gender = change.wantedGender
-    return answer(member)
+    return answer(request, member)
   })
 
   // Details and preferences: stored once, then updated; the two saves refuse each other's case.
@@ -223,7 +224,7 @@ export async function profileRoutes(app: FastifyInstance, options: { state: Serv
       if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
       Object.assign(member, { [path]: checked.value })
       applyRegistration(member, request.body)
-      return answer(member)
+      return answer(request, member)
     })
     app.post<{ Body: unknown }>(`/api/v1/user/${path}/update`, async (request, reply) => {
       const member = me(request.memberId)
@@ -232,7 +233,7 @@ export async function profileRoutes(app: FastifyInstance, options: { state: Serv
       if ('problem' in checked) return reply.code(422).send({ message: checked.problem })
       Object.assign(member, { [path]: keep ? { ...member[path], ...checked.value } : checked.value })
       applyRegistration(member, request.body)
-      return answer(member)
+      return answer(request, member)
     })
   }
 }

@@ -4,9 +4,10 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { MatchAnswer, MemberProfile, MemberShowAnswer } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
-import { fullName, isBlockedBetween } from '../records'
+import { fullName, isBlockedBetween, presenceOf, serviceDateTime } from '../records'
 import { MATCH_QUEUES, NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
+import { languageOf, type Language } from '../texts'
 import { hasLiked } from './discovery'
 
 type IdRequest = { Params: { id: string } }
@@ -37,7 +38,7 @@ function locationOf(state: ServiceState, member: StoredMember): string {
   return [city?.name, region?.name, country?.name].filter(Boolean).join(', ')
 }
 
-export function profileOf(state: ServiceState, member: StoredMember): MemberProfile {
+export function profileOf(state: ServiceState, member: StoredMember, language: Language): MemberProfile {
   const details = member.details
   const wants = member.wants
   return {
@@ -47,7 +48,7 @@ export function profileOf(state: ServiceState, member: StoredMember): MemberProf
     location: locationOf(state, member),
     picture: member.picture,
     gender: member.gender,
-    timesince: member.last_active,
+    timesince: presenceOf(state, member, language),
     galleries: member.galleries.map((item) => ({ ...item })),
     details: details && {
       biography: details.biography,
@@ -81,7 +82,7 @@ function recordVisit(state: ServiceState, visitorId: number, visitedId: number):
   const at = visits.findIndex(([visitor, visited]) => visitor === visitorId && visited === visitedId)
   const count = at < 0 ? 1 : visits[at][2] + 1
   if (at >= 0) visits.splice(at, 1)
-  visits.unshift([visitorId, visitedId, count, 'just now'])
+  visits.unshift([visitorId, visitedId, count, serviceDateTime(state)])
 }
 
 // The queues live beside the seeded members, as the likes do, so a reset starts them again.
@@ -101,13 +102,13 @@ function queueOf(state: ServiceState, memberId: number): number[] {
   return queue
 }
 
-function proposalOf(state: ServiceState, memberId: number, queue: number[]): MatchAnswer {
+function proposalOf(state: ServiceState, memberId: number, queue: number[], language: Language): MatchAnswer {
   const [first, ...rest] = queue
     .map((id) => state.members.get(id))
     .filter((member): member is StoredMember => member !== undefined && !isBlockedBetween(state, memberId, member.id))
   if (!first) return false
   return {
-    user: profileOf(state, first),
+    user: profileOf(state, first, language),
     similarUsers: rest.slice(0, SIMILAR_COUNT).map((member) => ({ id: member.id, picture: member.picture, gender: member.gender })),
   }
 }
@@ -126,11 +127,11 @@ export default async function profileViewRoutes(app: FastifyInstance, options: {
     // A blocked member is not there for the caller, either way round, and leaves no visit.
     if (!other || isBlockedBetween(state, request.memberId, other.id)) return reply.code(404).send({ message: 'No such member.' })
     if (other.id !== request.memberId) recordVisit(state, request.memberId, other.id)
-    const answer: MemberShowAnswer = { user: profileOf(state, other), feeling: { like: hasLiked(state, request.memberId, other.id) } }
+    const answer: MemberShowAnswer = { user: profileOf(state, other, languageOf(request)), feeling: { like: hasLiked(state, request.memberId, other.id) } }
     return answer
   })
 
-  app.get('/api/v1/matches/show', async (request, reply) => sendAnswer(reply, proposalOf(state, request.memberId, queueOf(state, request.memberId))))
+  app.get('/api/v1/matches/show', async (request, reply) => sendAnswer(reply, proposalOf(state, request.memberId, queueOf(state, request.memberId), languageOf(request))))
 
   app.post<IdRequest & { Body: unknown }>('/api/v1/matches/update/:id', async (request, reply) => {
     const response = isObject(request.body) ? request.body.response : undefined
@@ -141,6 +142,6 @@ export default async function profileViewRoutes(app: FastifyInstance, options: {
     const at = queue.indexOf(idOf(request.params.id))
     if (at < 0) return reply.code(404).send({ message: 'That member is not proposed.' })
     queue.splice(at, 1)
-    return sendAnswer(reply, proposalOf(state, request.memberId, queue))
+    return sendAnswer(reply, proposalOf(state, request.memberId, queue, languageOf(request)))
   })
 }

@@ -165,7 +165,8 @@ describe('the gallery delete', () => {
     expect((await remove(item.id)).statusCode).toBe(200)
     const path = `gallery/1/${item.file}`
     // Back to the generated picture every name gets.
-    expect((await cdn(path)).rawPayload.equals(cdnPicture(path) as Buffer)).toBe(true)
+    const generated = await cdnPicture(path, (memberId) => service.state.members.get(memberId)?.gender)
+    expect((await cdn(path)).rawPayload.equals(generated?.bytes ?? Buffer.alloc(0))).toBe(true)
   })
 })
 

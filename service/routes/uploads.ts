@@ -9,6 +9,7 @@ import type { ChatUploadAnswer, GalleryItem } from '../../src/app/types'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
 import { storeMessage } from '../messages'
+import { savedLanguageOf } from '../records'
 import type { StoredPicture } from '../pictures'
 import type { ServiceState, StoredMember } from '../state'
 
@@ -135,7 +136,9 @@ export default async function uploadRoutes(app: FastifyInstance, options: { stat
     const file = newFileName(picture.type)
     pictures.put(`chat/${request.memberId}/${file}`, picture)
     // The picture reaches both members the way a text message does.
-    realtime.message(storeMessage(state, { user_id: request.memberId, user_friend_id: friendId, message: '', url: file }))
+    // Uploads carry no Accept-Language: the sender's chosen language words the copy.
+    const message = { user_id: request.memberId, user_friend_id: friendId, message: '', url: file }
+    realtime.message(storeMessage(state, message, savedLanguageOf(state, request.memberId)))
     return { complete: true }
   })
 }

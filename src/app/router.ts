@@ -7,7 +7,6 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
-import { memberId } from './apiPath'
 import type { Auth } from './auth'
 import { debugLog } from './debug'
 import { rootEvents } from './events'
@@ -51,16 +50,6 @@ export const routes: RouteRecordRaw[] = [
   { path: '/', name: 'home', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home' } },
   { path: '/th', name: 'home-th', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home' } },
 ]
-
-/**
- * Whether a link from the service may be followed: a path of this app (not another site or a
- * script address) that matches a route once decoded, whose ids are all members' ids.
- */
-export function followableLink(router: Pick<Router, 'resolve'>, link: unknown): link is string {
-  if (typeof link !== 'string' || !/^\/(?![/\\])/.test(link)) return false
-  const target = router.resolve(link)
-  return target.matched.length > 0 && Object.values(target.params).every((value) => memberId(value) !== null)
-}
 
 /**
  * Starts fetching the screens of a location ahead of its navigation, unless the guards will send

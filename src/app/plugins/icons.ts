@@ -1,24 +1,11 @@
-import { h, shallowReactive } from 'vue'
+import { h } from 'vue'
 import type { IconProps, IconSet } from 'vuetify'
 import { aliases as svgAliases } from 'vuetify/iconsets/mdi-svg'
 import { VSvgIcon } from 'vuetify/components'
+import { iconPaths } from './iconMap'
 
-// The screens name icons as "mdi-…"; each renders as an SVG path so only the icons in use
-// are bundled. The landing screen's icons are here, the rest in memberIcons.ts: add a name
-// there when a screen starts using it.
-// These two are @mdi/js's mdiEmail and mdiPhone written out: importing the package here would
-// bring every member icon into the landing screen's chunk with it.
-export const landingIconPaths: Readonly<Record<string, string>> = {
-  'mdi-email': 'M20,8L12,13L4,8V6L12,11L20,6M20,4H4C2.89,4 2,4.89 2,6V18A2,2 0 0,0 4,20H20A2,2 0 0,0 22,18V6C22,4.89 21.1,4 20,4Z',
-  'mdi-phone':
-    'M6.62,10.79C8.06,13.62 10.38,15.94 13.21,17.38L15.41,15.18C15.69,14.9 16.08,14.82 16.43,14.93C17.55,15.3 18.75,15.5 20,15.5A1,1 0 0,1 21,16.5V20A1,1 0 0,1 20,21A17,17 0 0,1 3,4A1,1 0 0,1 4,3H7.5A1,1 0 0,1 8.5,4C8.5,5.25 8.7,6.45 9.07,7.57C9.18,7.92 9.1,8.31 8.82,8.59L6.62,10.79Z',
-}
-const paths = shallowReactive<Record<string, string>>({ ...landingIconPaths })
-export const iconPaths: Readonly<Record<string, string>> = paths
-
-export function registerIcons(more: Readonly<Record<string, string>>): void {
-  Object.assign(paths, more)
-}
+// The icon map lives in iconMap.ts, which memberIcons.ts adds to; this module draws from it.
+export { iconPaths, landingIconPaths } from './iconMap'
 
 let memberIcons: Promise<unknown> | null = null
 
@@ -31,10 +18,10 @@ function loadMemberIcons(): Promise<unknown> {
 export const mdiByName: IconSet = {
   component: (props: IconProps) => {
     const name = typeof props.icon === 'string' ? props.icon : ''
-    const path = paths[name]
+    const path = iconPaths[name]
     if (!path) {
       void loadMemberIcons().then(() => {
-        if (!paths[name] && import.meta.env.DEV) console.warn(`Icon "${name}" is not in the icon map`)
+        if (!iconPaths[name] && import.meta.env.DEV) console.warn(`Icon "${name}" is not in the icon map`)
       })
     }
     return h(VSvgIcon, { icon: path ?? '', tag: props.tag })

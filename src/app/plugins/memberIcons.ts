@@ -40,7 +40,7 @@ import {
   mdiSend,
   mdiEmoticonOutline,
 } from '@mdi/js'
-import { registerIcons } from './icons'
+import { registerIcons } from './iconMap'
 
 // Every icon but the landing screen's. A layout of the member screens imports this module, so
 // its icons are registered before any of them is drawn.

@@ -25,7 +25,12 @@ export function createMerivaneVuetify() {
   return createVuetify({
     theme: {
       defaultTheme: 'light',
-      themes: { light: { dark: false, colors: themeColors } },
+      themes: {
+        // The kit's lighter grey for hints falls short of AA contrast on white.
+        light: { dark: false, colors: themeColors, variables: { 'medium-emphasis-opacity': 0.7 } },
+        // The screens mostly show the dark theme: it carries the same colours, not the kit's own.
+        dark: { dark: true, colors: themeColors },
+      },
     },
     icons: {
       defaultSet: 'mdi',

@@ -1,7 +1,7 @@
 // The crop dialog of the avatar and chat uploaders: open while `edit` is on, with the crop box
 // attached once its picture has loaded.
 
-import { onBeforeUnmount, ref, watch } from 'vue'
+import { computed, onBeforeUnmount, ref, watch, type ComponentPublicInstance } from 'vue'
 import { attachCropper, type CropSession, type CropSettings } from './cropper'
 
 export function useCropDialog(options: {
@@ -15,6 +15,10 @@ export function useCropDialog(options: {
   const dialog = ref(false)
   /** Bind as the template ref of the picture to crop. */
   const cropImage = ref<HTMLImageElement | null>(null)
+  /** Bind as the template ref of the button that chooses the picture: focus goes back to it when the dialog closes. */
+  const opener = ref<ComponentPublicInstance | null>(null)
+  /** Bind on the dialog, which a file opens, not a tap on the button. */
+  const returnFocus = computed(() => ({ activator: opener.value ?? undefined, openOnClick: false }))
   let cropper: CropSession | null = null
 
   watch(edit, (on) => {
@@ -48,5 +52,5 @@ export function useCropDialog(options: {
   /** The attached crop box, once there is one. */
   const session = (): CropSession | null => cropper
 
-  return { edit, dialog, cropImage, onCropImageLoad, session }
+  return { edit, dialog, cropImage, opener, returnFocus, onCropImageLoad, session }
 }

@@ -63,7 +63,7 @@ describe('ActivityList', () => {
     expect(requests.map((request) => [request.method, request.url])).toEqual([['GET', entry.path]])
     const rows = wrapper.findAll('.activity-row')
     expect(rows).toHaveLength(2)
-    expect(wrapper.findAll('.activity-rows > .v-divider')).toHaveLength(1)
+    expect(wrapper.findAll('.activity-rows .v-divider')).toHaveLength(1)
     expect(rows[0]!.find('.activity-name').text()).toBe(NAME)
     expect(rows[0]!.find('.activity-name').find('b').exists()).toBe(false)
     expect(rows[0]!.find('.activity-time').text()).toBe('2 hours ago')
