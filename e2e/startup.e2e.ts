@@ -12,6 +12,21 @@ describe('start-up and access', () => {
     await e2e.session.page.locator('.layout-home').waitFor({ state: 'attached' })
   })
 
+  it('names the page before its metadata arrives and shows the icon, with nothing missing on the load', async () => {
+    const page = await (await fetch(baseUrl() + '/')).text()
+    expect(page).toContain('<title>Merivane - Thai Dating</title>')
+    const missing: string[] = []
+    e2e.session.page.on('response', (answer) => {
+      if (answer.status() >= 400) missing.push(`${answer.status()} ${answer.url()}`)
+    })
+    await openApp(e2e.session.page, '/')
+    await e2e.session.page.locator('.layout-home').waitFor({ state: 'attached' })
+    const icon = await e2e.session.page.locator('link[rel="icon"]').getAttribute('href')
+    const answer = await fetch(new URL(icon ?? '', baseUrl()))
+    expect([answer.status, answer.headers.get('content-type')]).toEqual([200, expect.stringContaining('image/svg+xml')])
+    expect(missing).toEqual([])
+  })
+
   it('sends a member with a complete registration from the landing screen to search', async () => {
     const token = await tokenByEmail(members.complete)
     await openApp(e2e.session.page, '/', { token })

@@ -11,20 +11,20 @@ import { member } from '@/test/builders'
 
 describe('browser language', () => {
   it.each([
-    { cookie: 'en', languages: ['th-TH'], expected: 'en' },
-    { cookie: 'th', languages: ['en-US'], expected: 'th' },
-    { cookie: undefined, languages: ['en-US', 'th'], expected: 'th' },
-    { cookie: undefined, languages: ['th-TH'], expected: 'th' },
-    { cookie: undefined, languages: ['en-GB'], expected: null },
-    { cookie: undefined, languages: [], expected: null },
+    { cookie: 'en', language: 'th-TH', expected: 'en' },
+    { cookie: 'th', language: 'en-US', expected: 'th' },
+    { cookie: undefined, language: 'th-TH', expected: 'th' },
+    { cookie: undefined, language: 'th', expected: 'th' },
+    { cookie: undefined, language: 'en-GB', expected: null },
+    { cookie: undefined, language: undefined, expected: null },
     // Only the app's own languages: anything else is as if no cookie were set.
-    { cookie: 'fr', languages: ['th-TH'], expected: 'th' },
-    { cookie: 'th-TH', languages: ['en-US'], expected: null },
-    { cookie: 'EN', languages: [], expected: null },
-    { cookie: 'en\r\nX-Injected: 1', languages: [], expected: null },
-    { cookie: '', languages: ['th'], expected: 'th' },
-  ])('cookie $cookie and browser $languages give $expected', ({ cookie, languages, expected }) => {
-    expect(browserLanguage(cookie, languages)).toBe(expected)
+    { cookie: 'fr', language: 'th-TH', expected: 'th' },
+    { cookie: 'th-TH', language: 'en-US', expected: null },
+    { cookie: 'EN', language: undefined, expected: null },
+    { cookie: 'en\r\nX-Injected: 1', language: undefined, expected: null },
+    { cookie: '', language: 'th', expected: 'th' },
+  ])('cookie $cookie and browser language $language give $expected', ({ cookie, language, expected }) => {
+    expect(browserLanguage(cookie, language)).toBe(expected)
   })
 })
 
@@ -115,6 +115,18 @@ describe('start-up', () => {
     expect(REMEMBER_ME_COOKIE).toBe('rememberMe=true; expires=Thu, 18 Dec 2025 12:00:00 UTC; path=/')
     expect(started.context).toMatchObject({ isPhone: true, isBrowser: false })
     expect(started.context.s3.static).toMatch(/\/cdn\/static\/$/)
+  })
+
+  it.each([
+    { own: 'en-US', listed: ['en-US', 'th'], language: 'en' },
+    { own: 'th-TH', listed: ['th-TH', 'en-US'], language: 'th' },
+  ])('in the browser, speaks $language for the browser language $own whatever else it lists', async ({ own, listed, language }) => {
+    vi.spyOn(navigator, 'language', 'get').mockReturnValue(own)
+    vi.spyOn(navigator, 'languages', 'get').mockReturnValue(listed)
+    answerWith(http, () => ({ data: {} }))
+    started = startApp({ variant: 'browser', bridge: createFakeBridge().bridge, history: createMemoryHistory() })
+    await auth.whenReady()
+    expect(started.i18n.global.locale.value).toBe(language)
   })
 
   it('copies the native token at device ready in the same run', async () => {

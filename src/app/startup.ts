@@ -45,11 +45,14 @@ export interface Started {
   context: MerivaneContext
 }
 
-/** Browser variant: the `locale` cookie, else Thai when the browser's language says so. */
-export function browserLanguage(cookie: string | undefined, browserLanguages: readonly string[]): string | null {
+/**
+ * Browser variant: the `locale` cookie, else Thai when the browser's own language says so. Only
+ * that one counts: the further languages a visitor lists are ones they may merely read.
+ */
+export function browserLanguage(cookie: string | undefined, ownLanguage: string | undefined): string | null {
   // Any other cookie value is no language of the app's, and would reach the Accept-Language header.
   if (cookie === 'en' || cookie === 'th') return cookie
-  return browserLanguages.some((language) => language.includes('th')) ? 'th' : null
+  return ownLanguage?.includes('th') ? 'th' : null
 }
 
 /** Builds the platform services in the order the app needs them, then mounts the root. */
@@ -122,7 +125,7 @@ export function startApp(options: StartOptions = {}): Started {
     device.runDeviceReadySteps(auth, openRealtime)
   } else {
     // 15. The browser takes its language from the cookie or the browser.
-    const language = browserLanguage(Cookies.get('locale'), navigator.languages ?? [navigator.language])
+    const language = browserLanguage(Cookies.get('locale'), navigator.language)
     if (language) {
       setLanguage(language)
       setAcceptLanguage(http, language)

@@ -308,6 +308,14 @@ describe('Registration', () => {
     expect(posts(requests)).toEqual([])
   })
 
+  it.each([7, 8, 9])('shows no choice at step %i for a value not yet answered (0), not the bare number', async (registrationStep) => {
+    const details = { ...storedDetails, religion: 0, smokingHabits: 0, drinkingHabits: 0 }
+    const start = member({ registrationComplete: 0, registrationStep, details, wants: { gender: 1 } as WantsBody })
+    const { wrapper } = await openWizard(start, serviceLike(start))
+    expect(stepOf(wrapper)).toBe(registrationStep)
+    expect(wrapper.find(`.registration-step-${registrationStep} .v-select__selection-text`).exists()).toBe(false)
+  })
+
   it('drops a second Continue while the first save is under way, so no step is skipped', async () => {
     const start = member({ registrationComplete: 0, registrationStep: 4, details: storedDetails, wants: { gender: 1 } as WantsBody })
     let release: () => void = () => {}

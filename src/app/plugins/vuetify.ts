@@ -3,6 +3,7 @@ import '@fontsource/roboto/400.css'
 import '@fontsource/roboto/500.css'
 import '@fontsource/roboto/700.css'
 import 'vuetify/styles'
+import '@/styles/sliders.css'
 import { createVuetify } from 'vuetify'
 import { iconAliases, mdiByName } from './icons'
 

@@ -5,6 +5,7 @@ export {
   iamgenders,
   iwantgenders,
   referenceList,
+  selectedId,
   relationships,
   religions,
   smokingHabits,

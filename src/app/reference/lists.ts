@@ -11,6 +11,11 @@ export function referenceList(texts: readonly string[]): ReferenceList {
   return Object.freeze(texts.map((text, index) => Object.freeze({ id: index + 1, text })))
 }
 
+/** What a select shows for a value: the value when a row has it, otherwise no choice, never the bare id. */
+export function selectedId<Id>(rows: readonly { id: Id }[], value: unknown): Id | null {
+  return rows.some((row) => row.id === value) ? (value as Id) : null
+}
+
 // The ids are what the service stores in the member's records; the texts are catalogue keys.
 
 export const iamgenders = referenceList([

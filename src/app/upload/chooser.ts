@@ -27,12 +27,12 @@ export function useFileChooser(onFiles: (candidates: UploadCandidate[]) => void,
   return { area, chooser, dragging, openChooser, onChosen }
 }
 
-/** The one picture the avatar and chat uploaders take: the first candidate, with an alert when it is none. */
-export function firstPicture(candidates: UploadCandidate[]): UploadCandidate | undefined {
+/** The one picture the avatar and chat uploaders take: the first candidate, with an alert (`notAPicture`) when it is none. */
+export function firstPicture(candidates: UploadCandidate[], notAPicture: string): UploadCandidate | undefined {
   const candidate = candidates[0]
   if (!candidate) return undefined
   if (!isPictureName(candidate.file.name)) {
-    showAlert('Your choice is not a picture')
+    showAlert(notAPicture)
     return undefined
   }
   return candidate

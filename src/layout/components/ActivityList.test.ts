@@ -99,10 +99,14 @@ describe('ActivityList', () => {
     expect(wrapper.find('.activity-loading').exists()).toBe(false)
   })
 
-  it('a member without a picture still gets the profile address, not a silhouette', async () => {
-    const item = { ...SETUPS[0].item, visitor: { fullname: 'Kanya', picture: '' } }
+  it.each([
+    { gender: 2, picture: `${settings.cdnOrigin}static/woman-silhouette.jpg` },
+    { gender: 1, picture: `${settings.cdnOrigin}static/man-silhouette.jpg` },
+    { gender: undefined, picture: settings.defaultAvatar },
+  ])('a member of gender $gender without a picture gets $picture', async ({ gender, picture }) => {
+    const item = { ...SETUPS[0].item, visitor: { fullname: 'Kanya', picture: '', gender } }
     const { wrapper } = await open(SETUPS[0], () => ({ data: [item] }))
-    expect(wrapper.find('.activity-picture').attributes('src')).toBe(`${settings.cdnOrigin}profile/31/`)
+    expect(wrapper.find('.activity-picture').attributes('src')).toBe(picture)
   })
 
   it('a failed load ends the progress circle with the error message', async () => {

@@ -65,4 +65,13 @@ describe('member picture addresses', () => {
       }
     })
   })
+
+  describe.each(SCREENS.filter(([name]) => name !== 'a profile gallery' && name !== 'a conversation'))('%s, for a member without a picture', (_, screen, propsFor) => {
+    it('asks for no profile folder but shows a silhouette', async () => {
+      const { wrapper } = await mountScreen(screen, { mount: { props: propsFor('') } })
+      const addresses = wrapper.findAll('img').map((image) => new URL(image.attributes('src') ?? '', window.location.href).pathname)
+      expect(addresses.filter((address) => address.startsWith('/cdn/profile/'))).toEqual([])
+      expect(addresses.some((address) => /^\/cdn\/static\/.*(silhouette|avatar)/.test(address))).toBe(true)
+    })
+  })
 })

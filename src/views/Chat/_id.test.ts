@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter } from 'vue-router'
 import { auth } from '@/app/auth'
 import { http } from '@/app/http'
 import { realtime } from '@/app/realtime'
+import { settings } from '@/app/settings'
 import type { ChatRoom } from '@/app/stores/root'
 import { useChatStore } from '@/app/stores/chat'
 import type { ConversationRecord, MemberRecord, MessageRecord } from '@/app/types'
@@ -93,6 +94,15 @@ describe('Chat/_id', () => {
     expect(wrapper.findAll('.chat-message-mine')).toHaveLength(1)
     expect(wrapper.find('.chat-message-friend .chat-message-time').text()).toBe('just now')
     expect(wrapper.find('.chat-loading').exists()).toBe(false)
+  })
+
+  it.each([
+    { picture: 'ploy.png', avatar: `${settings.cdnOrigin}profile/${PLOY}/ploy.png` },
+    { picture: '', avatar: settings.defaultAvatar },
+  ])('heads the conversation with $avatar for the picture "$picture"', async ({ picture, avatar }) => {
+    const { wrapper } = await open(loadWith([message(1)], { picture }))
+    await picturesLoaded(wrapper)
+    expect(wrapper.find('.chat-header-avatar').attributes('src')).toBe(avatar)
   })
 
   it('builds a long conversation of plain elements, without kit components', async () => {

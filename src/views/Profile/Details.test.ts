@@ -89,6 +89,16 @@ describe('Profile/Details', () => {
     expect(Object.entries(posts()[0]!.data as object)).toEqual(Object.entries(STORED))
   })
 
+  it('shows no choice for a value that is in no row, and keeps it on save', async () => {
+    const unanswered = { ...STORED, religion: 0, smokingHabits: 0, drinkingHabits: 0, wantChildren: 0 }
+    const { wrapper, posts } = await openAs(member({ details: unanswered }), [member({ details: unanswered })])
+    for (const className of ['aboutme-religion', 'aboutme-smoking', 'aboutme-drinking', 'aboutme-want-children']) {
+      expect(wrapper.find(`.${className} .v-select__selection-text`).exists(), className).toBe(false)
+    }
+    await submit(wrapper)
+    expect(posts()[0]!.data).toEqual(unanswered)
+  })
+
   it('refuses an update with required fields missing, showing each message, and sends nothing', async () => {
     const missing = { ...STORED, education: null, thaiAbility: null, height: null, country_id: null }
     const { wrapper, posts } = await openAs(member({ details: missing }))

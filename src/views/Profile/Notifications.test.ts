@@ -49,13 +49,13 @@ const rowOf = (wrapper: VueWrapper, id: number) => wrapper.find(`.notification-r
 describe('Profile/Notifications', () => {
   afterEach(() => window.localStorage.clear())
 
-  it('lists the notifications with the member’s name as text, a striped odd row and the avatar or an empty one', async () => {
-    const list = [note(1, { user: { id: 11, fullname: '<i>Ploy</i>', picture: 'p.png' } }), note(2, { user: { id: 12, fullname: 'Kanya', picture: '' } }), note(3)]
+  it('lists the notifications with the member’s name as text, a striped odd row and the avatar or the silhouette', async () => {
+    const list = [note(1, { user: { id: 11, fullname: '<i>Ploy</i>', picture: 'p.png' } }), note(2, { user: { id: 12, fullname: 'Kanya', picture: '', gender: 2 } }), note(3)]
     const { wrapper } = await open(list, 3)
     expect(rowIds(wrapper)).toEqual([1, 2, 3])
     expect(rowOf(wrapper, 1).find('.notification-name').text()).toBe('<i>Ploy</i>')
     expect(rowOf(wrapper, 1).find('.notification-picture').attributes('src')).toBe(`${settings.cdnOrigin}profile/11/p.png`)
-    expect(rowOf(wrapper, 2).find('.notification-picture').exists()).toBe(false)
+    expect(rowOf(wrapper, 2).find('.notification-picture').attributes('src')).toBe(`${settings.cdnOrigin}static/woman-silhouette.jpg`)
     expect(wrapper.findAll('.notification-row').map((row) => row.classes().includes('bg-grey-darken-3'))).toEqual([true, false, true])
     expect(wrapper.findAll('.notifications-list > .v-divider')).toHaveLength(2)
   })
