@@ -9,7 +9,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
-    // A journey that fails once on a loaded machine runs again; a real fault fails both times.
+    // A journey that fails once on a loaded machine runs again; a real fault fails both times,
+    // and a race that passes the second time is listed at the end of the run.
     retry: 1,
+    reporters: ['default', './e2e/support/retryReport.ts'],
   },
 })

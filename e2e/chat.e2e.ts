@@ -5,7 +5,7 @@ import { useBrowser } from './support/browser'
 import { bubbles, chatBadge, waitForBadge, waitForBubbles, waitForLast } from './support/chat'
 import { DANIEL, DANIEL_UNREAD, PAIR_ROOM, PLOY, SEEDED_MESSAGES, signInPair } from './support/pair'
 import { connectedTo } from './support/realtime'
-import { dropSockets, injectFault } from './support/service'
+import { dropSockets, injectFault, requestLog } from './support/service'
 import { canvasPng } from './support/pictures'
 
 const e2e = useBrowser({ session: false })
@@ -103,3 +103,23 @@ describe('chat between two members', () => {
   })
 })
 
+describe('a message whose answer is lost on the way', () => {
+  it('appears once, leaves the composer clear and is not sent again', async () => {
+    const { daniel, ploy } = await openConversations()
+    const path = `/api/v3/chat/message/${PLOY}`
+    await injectFault({ path, method: 'POST', drop: true })
+    await send(daniel, 'Stored, answer lost')
+    for (const page of [daniel, ploy]) await waitForLast(page, 'Stored, answer lost')
+    await expect.poll(() => daniel.locator('.chat-input input').inputValue()).toBe('')
+    // Time for the failed answer to come back after the room showed the message.
+    await daniel.waitForTimeout(500)
+    expect(await daniel.locator('.chat-bar-failure').count()).toBe(0)
+    // Enter again sends nothing: the composer is empty.
+    await daniel.locator('.chat-input input').press('Enter')
+    await daniel.waitForTimeout(300)
+    expect(await requestLog(path)).toHaveLength(1)
+    for (const page of [daniel, ploy]) {
+      expect((await bubbles(page)).filter((text) => text === 'Stored, answer lost')).toHaveLength(1)
+    }
+  })
+})

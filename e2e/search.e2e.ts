@@ -1,19 +1,45 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
-import { members, requestLog, tokenByEmail } from './support/service'
+import { baseUrl, injectFault, members, requestLog, tokenByEmail } from './support/service'
 import { openApp, waitForRoute } from './support/app'
+import { goWithinApp } from './support/screens'
+import type { SearchAnswer } from '../src/app/types'
 
 const e2e = useBrowser()
 
 // Daniel's friends and requests: the chat button opens these without befriending.
 const DANIEL_FRIENDS = [2, 6, 7, 8, 9, 10]
 
-async function openSearch(page: Page): Promise<void> {
+async function openSearch(page: Page): Promise<string> {
   const token = await tokenByEmail(members.complete)
   await openApp(page, '/search', { token })
   await waitForRoute(page, '/search')
   await page.locator('.search-card').first().waitFor()
+  return token
+}
+
+/** Every member the member's stored preferences find now, page by page, in the service's order. */
+async function everyoneFound(token: string): Promise<number[]> {
+  const { user } = (await (await fetch(`${baseUrl()}/api/v1/user`, { headers: { authorization: `Bearer ${token}`, 'app-version': '150' } })).json()) as {
+    user: { wants: Record<string, number> }
+  }
+  const w = user.wants
+  const found: number[] = []
+  for (let page = 1, answer: SearchAnswer | undefined; !answer?.end; page += 1) {
+    const body = {
+      gender: w.gender, minAge: w.min_age, maxAge: w.max_age, minHeight: w.min_height, maxHeight: w.max_height,
+      minWeight: w.min_weight, maxWeight: w.max_weight, picture: w.picture, country_id: w.country_id, state_id: w.state_id, city_id: w.city_id, page,
+    }
+    const reply = await fetch(`${baseUrl()}/api/v2/search`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'app-version': '150', 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    answer = (await reply.json()) as SearchAnswer
+    found.push(...answer.search.data.map((result) => result.id))
+  }
+  return found
 }
 
 /** The members on the page once no card is sliding in or out. */
@@ -99,5 +125,75 @@ describe('search', () => {
     const paths = (await requestLog()).map((entry) => entry.path)
     expect(paths).toContain(`/api/v1/user/friend/${stranger}`)
     expect(paths.indexOf(`/api/v1/user/friend/${stranger}`)).toBeLessThan(paths.lastIndexOf('/api/v1/user'))
+  })
+
+  it('entered, left and entered again while its first page is slow, shows each member once from one request', async () => {
+    const { page } = e2e.session
+    const token = await tokenByEmail(members.complete)
+    await injectFault({ path: '/api/v2/search', delayMs: 2500 })
+    await openApp(page, '/search', { token })
+    await waitForRoute(page, '/search')
+    await goWithinApp(page, '/chat')
+    await goWithinApp(page, '/search')
+    await page.locator('.search-card').first().waitFor({ timeout: 10_000 })
+    await page.locator('.search-loading-more').waitFor({ state: 'detached' })
+    const cards = await settledCards(page)
+    expect(cards).toHaveLength(12)
+    expect(new Set(cards).size).toBe(cards.length)
+    expect((await requestLog('/api/v2/search')).map((entry) => entry.memberId)).toEqual([1])
+  })
+
+  it('with three cards removed on page 1, paging to the end shows every other member exactly once', async () => {
+    const { page } = e2e.session
+    const token = await openSearch(page)
+    const removed = (await settledCards(page)).slice(0, 3)
+    for (const id of removed) {
+      await page.click(`.search-card[data-member="${id}"] .search-card-dislike`)
+      await expect.poll(() => settledCards(page)).not.toContain(id)
+    }
+    await expect.poll(async () => (await requestLog()).filter((entry) => entry.path.startsWith('/api/v1/user/block/')).length).toBe(3)
+
+    // Cards leave the front of the list as pages come in: each page's newcomers must be new.
+    const shown: number[] = [...(await settledCards(page))]
+    let previous = new Set(shown)
+    for (let asked = 1; (await page.locator('.search-end').count()) === 0; asked++) {
+      expect(asked).toBeLessThan(20)
+      await scrollDown(page)
+      await expect.poll(searchCount).toBe(asked + 1)
+      await page.locator('.search-loading-more').waitFor({ state: 'detached' })
+      const cards = await settledCards(page)
+      expect(new Set(cards).size).toBe(cards.length)
+      const newcomers = cards.filter((id) => !previous.has(id))
+      shown.push(...newcomers)
+      previous = new Set(cards)
+    }
+    expect(new Set(shown).size).toBe(shown.length)
+    const everyone = await everyoneFound(token)
+    expect(everyone.some((id) => removed.includes(id))).toBe(false)
+    expect([...shown].sort((a, b) => a - b)).toEqual([...everyone].sort((a, b) => a - b))
+  })
+
+  it('two quick filter changes with the first save slowed leave the service holding the second', async () => {
+    const { page } = e2e.session
+    const token = await openSearch(page)
+    await injectFault({ path: '/api/v1/user/wants/update', delayMs: 2500 })
+    await page.click('#filters')
+    const pick = async (text: string) => {
+      await page.locator('.filter-gender').click()
+      await page.locator('.v-overlay--active .v-list-item', { hasText: text }).click()
+    }
+    await pick("I'm looking for a man.")
+    // Past the quiet time: the first save is on its way, slowed, when the second change comes.
+    await expect.poll(async () => (await requestLog('/api/v1/user/wants/update')).length).toBe(1)
+    await pick("I'm looking for a ladyboy.")
+    await expect.poll(async () => (await requestLog('/api/v1/user/wants/update')).length, { timeout: 10_000 }).toBe(2)
+    const held = async () => {
+      const answer = await fetch(`${baseUrl()}/api/v1/user`, { headers: { authorization: `Bearer ${token}`, 'app-version': '150' } })
+      return ((await answer.json()) as { user: { wants: { gender: number } } }).user.wants.gender
+    }
+    await expect.poll(held, { timeout: 10_000 }).toBe(3)
+    await page.waitForTimeout(3000)
+    expect(await held()).toBe(3)
+    expect(await page.locator('.search-snackbar').filter({ hasText: 'error' }).count()).toBe(0)
   })
 })

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
 import { baseUrl, injectFault, members, subscriptions } from './support/service'
 import { currentRoute, openApp } from './support/app'
-import { askForCode, signInByEmail, signInOnLanding, signOutByMenu, typeCode, waitForSearch } from './support/signin'
+import { askForCode, mailedCodes, signInByEmail, signInOnLanding, signOutByMenu, typeCode, waitForSearch } from './support/signin'
 import type { MemberAnswer } from '../src/app/types'
 
 const e2e = useBrowser()
@@ -69,6 +69,26 @@ describe('sign-in by e-mail code', () => {
     await typeCode(page, code + '9')
     expect(await field.inputValue()).toBe(code)
     await field.press('Enter')
+    await waitForSearch(page)
+  })
+
+  it('a failed member fetch after the right code shows the default message on the e-mail step, and a new code signs in', async () => {
+    const { page } = e2e.session
+    await openApp(page, '/')
+    const first = await askForCode(page, members.complete)
+    await injectFault({ path: '/api/v1/user', status: 500 })
+    await typeCode(page, first)
+    await page.locator('.email-signin-continue').click()
+    await page.locator('.email-signin-email.v-window-item--active').waitFor()
+    expect(await page.locator('.email-signin-email .email-signin-alert').innerText()).toBe('An error occurred, please try again later.')
+    expect(await webToken(page)).toBeNull()
+
+    await page.locator('.email-signin-next').click()
+    await page.locator('.email-signin-code.v-window-item--active').waitFor()
+    const codes = await mailedCodes(members.complete)
+    expect(codes).toHaveLength(2)
+    await typeCode(page, codes[1])
+    await page.locator('.email-signin-continue').click()
     await waitForSearch(page)
   })
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useBrowser } from './support/browser'
 import { startBrowserVariant } from './support/browserVariant'
-import { baseUrl, requestLog, resetService } from './support/service'
+import { baseUrl, injectFault, requestLog, resetService } from './support/service'
 import { currentRoute, waitForRoute } from './support/app'
 import type { MemberAnswer } from '../src/app/types'
 
@@ -81,6 +81,25 @@ describe('sign-in by SMS code on the phone', () => {
     await page.locator('.sms-signin-continue').click()
     await waitForRoute(page, '/search')
     expect((await memberOf(page, baseUrl()))?.id).toBe(1)
+  })
+
+  it('a slow failed member fetch after the right code shows the default message on the phone step, and a new code signs in', async () => {
+    const { page } = e2e.session
+    await openLanding(page, baseUrl())
+    const first = await askForCode(page, baseUrl(), DANIEL)
+    await injectFault({ path: '/api/v1/user', status: 503, delayMs: 1500 })
+    await typeCode(page, first)
+    await page.locator('.sms-signin-continue').click()
+    await page.locator('.sms-signin-phone.v-window-item--active').waitFor()
+    expect(await page.locator('.sms-signin-phone .sms-signin-alert').innerText()).toBe('An error occurred, please try again later.')
+
+    await page.locator('.sms-signin-next:not([disabled])').click()
+    await page.locator('.sms-signin-code.v-window-item--active').waitFor()
+    const codes = await outboxCodes(baseUrl(), DANIEL.msisdn)
+    expect(codes).toHaveLength(2)
+    await typeCode(page, codes[1])
+    await page.locator('.sms-signin-continue').click()
+    await waitForRoute(page, '/search')
   })
 
   it('picks a country from the flag list in front of the number, and the number is judged for it', async () => {

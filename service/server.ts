@@ -99,6 +99,17 @@ export async function buildService(
     }
   })
 
+  // Calls a fault marks to be dropped: handled, then the answer is lost with the connection. The
+  // answer's head goes out first: a browser sends a request again by itself when a kept-alive
+  // connection closes before any answer, and the lost answer must reach the page as a failure.
+  const droppedAnswers = new WeakSet<FastifyRequest>()
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (!droppedAnswers.has(request)) return payload
+    const socket = request.raw.socket
+    socket.write('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 1000\r\n\r\n{', () => socket.destroy())
+    return payload
+  })
+
   app.addHook('onRequest', async (request, reply) => {
     const path = pathOf(request)
     if (path.startsWith('/dev/')) return undefined
@@ -113,6 +124,7 @@ export async function buildService(
     const fault = state.takeFault(request.method, path)
     if (fault?.delayMs) await sleep(fault.delayMs)
     if (fault?.status) return reply.code(fault.status).send({ message: 'injected fault' })
+    if (fault?.drop) droppedAnswers.add(request)
 
     if (path.startsWith('/api/') && !UPLOAD_PATHS.some((pattern) => pattern.test(path))) {
       const version = request.headers['app-version']

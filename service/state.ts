@@ -80,6 +80,8 @@ export interface Fault {
   method?: string
   status?: number
   delayMs?: number
+  /** The call is handled as usual, then the connection is cut before the answer leaves. */
+  drop?: boolean
   remaining: number
 }
 

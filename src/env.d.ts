@@ -29,6 +29,7 @@ interface ImportMetaEnv {
   readonly VITE_SOCIAL_PAGES?: string
   readonly VITE_SHARE_PICTURE?: string
   readonly VITE_DEBUG?: string
+  readonly VITE_REQUEST_TIMEOUT_MS?: string
 }
 
 interface ImportMeta {

@@ -51,7 +51,7 @@ export function requestLog(path?: string): Promise<LoggedRequest[]> {
   return call('GET', '/dev/requests' + (path ? `?path=${encodeURIComponent(path)}` : ''))
 }
 
-export function injectFault(fault: { path: string; method?: string; status?: number; delayMs?: number; count?: number }) {
+export function injectFault(fault: { path: string; method?: string; status?: number; delayMs?: number; drop?: boolean; count?: number }) {
   return call('POST', '/dev/faults', fault)
 }
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { SEEDED } from '../seed'
 import { OTP_LIFETIME_MS } from '../state'
 import type { SearchAnswer } from '../../src/app/types'
+import { createService } from '../server'
 import { call, lastCodeFor, signIn, testService, type TestService } from '../testing'
 
 let service: TestService
@@ -88,6 +89,22 @@ describe('development routes', () => {
       expect(service.state.outbox).toHaveLength(1)
     })
 
+    it('with drop, handles the call and then cuts the connection before the answer', async () => {
+      service = await testService()
+      const running = await createService({ port: 0, mode: 'test' })
+      try {
+        const post = (path: string, body: unknown) =>
+          fetch(running.url + path, { method: 'POST', headers: { 'content-type': 'application/json', 'app-version': '150' }, body: JSON.stringify(body) })
+        expect((await post('/dev/faults', { path: '/api/v3/login/sendEmailOtp', drop: true })).status).toBe(200)
+        // The answer's head comes, its body never does.
+        await expect(post('/api/v3/login/sendEmailOtp', { email: SEEDED.daniel.email }).then((answer) => answer.text())).rejects.toThrow()
+        expect(running.state.outbox).toHaveLength(1)
+        expect((await post('/api/v3/login/sendEmailOtp', { email: SEEDED.daniel.email })).status).toBe(200)
+      } finally {
+        await running.close()
+      }
+    })
+
     it('is cleared by DELETE', async () => {
       service = await testService()
       await addFault({ path: '/api/v1/user', status: 500, count: 5 })
@@ -102,6 +119,8 @@ describe('development routes', () => {
       [{ path: '/api/v1/user', status: 42 }],
       [{ path: '/api/v1/user', status: 500, count: 0 }],
       [{ path: '/api/v1/user', delayMs: -1 }],
+      [{ path: '/api/v1/user', drop: 'yes' }],
+      [{ path: '/api/v1/user', drop: true, status: 500 }],
     ])('refuses the fault %j', async (body) => {
       service = await testService()
       expect((await addFault(body)).statusCode).toBe(400)

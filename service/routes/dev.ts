@@ -31,7 +31,7 @@ export function isLoopback(address: string | undefined): boolean {
 
 function parseFault(body: unknown): Fault | string {
   if (!isObject(body)) return 'a JSON object is expected'
-  const { path, method, status, delayMs, count } = body
+  const { path, method, status, delayMs, drop, count } = body
   if (typeof path !== 'string' || !path.startsWith('/')) return 'path must start with "/"'
   if (method !== undefined && (typeof method !== 'string' || method === '')) return 'method must be a text'
   if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 100 && Number(status) <= 599)) {
@@ -40,13 +40,16 @@ function parseFault(body: unknown): Fault | string {
   if (delayMs !== undefined && !(Number.isInteger(delayMs) && Number(delayMs) >= 0 && Number(delayMs) <= MAX_DELAY_MS)) {
     return `delayMs must be a whole number from 0 to ${MAX_DELAY_MS}`
   }
-  if (status === undefined && delayMs === undefined) return 'give status, delayMs or both'
+  if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be true or false'
+  if (drop === true && status !== undefined) return 'a dropped call is handled: give no status with drop'
+  if (status === undefined && delayMs === undefined && drop !== true) return 'give status, delayMs, drop or a mix'
   if (count !== undefined && !(Number.isInteger(count) && Number(count) >= 1)) return 'count must be 1 or more'
   return {
     path,
     method: typeof method === 'string' ? method.toUpperCase() : undefined,
     status: status === undefined ? undefined : Number(status),
     delayMs: delayMs === undefined ? undefined : Number(delayMs),
+    drop: drop === true ? true : undefined,
     remaining: count === undefined ? 1 : Number(count),
   }
 }

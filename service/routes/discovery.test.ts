@@ -55,10 +55,34 @@ describe('discovery routes', () => {
     expect(idsOf(await search({ page: 2 }))).toEqual(seen.slice(PER_PAGE, 2 * PER_PAGE))
   })
 
-  it('removes the excluded ids from the page it serves', async () => {
-    const full = idsOf(await search({ page: 2 }))
-    const answer = await search({ page: 2, exclude: [full[0]!, full[3]!, 1] })
-    expect(idsOf(answer)).toEqual(full.filter((id, index) => index !== 0 && index !== 3))
+  it('serves the next page after the held members, so members blocked on the way hide no one else', async () => {
+    const everyone: number[] = []
+    for (let page = 1, answer: SearchAnswer | undefined; !answer?.end; page += 1) {
+      answer = await search({ page })
+      everyone.push(...idsOf(answer))
+    }
+    // As the client pages: it holds what it was served, less three members it blocked on page 1.
+    const held: number[] = []
+    const blocked: number[] = []
+    for (let page = 1, answer: SearchAnswer | undefined; !answer?.end; page += 1) {
+      answer = await search({ page, exclude: held })
+      held.push(...idsOf(answer))
+      if (page === 1) {
+        for (const id of held.splice(0, 3)) {
+          blocked.push(id)
+          expect((await call(service, 'GET', `/api/v1/user/block/${id}`, { token })).statusCode).toBe(200)
+        }
+      }
+    }
+    expect(held).toEqual(everyone.filter((id) => !blocked.includes(id)))
+  })
+
+  it('an excluded member is never served, and a page without held ids is cut by its number', async () => {
+    const second = idsOf(await search({ page: 2 }))
+    const answer = await search({ page: 2, exclude: [second[0]!] })
+    expect(idsOf(answer)).not.toContain(second[0])
+    expect(idsOf(answer)[0]).toBe(second[1])
+    expect(idsOf(await search({ page: 2, exclude: [] }))).toEqual(second)
   })
 
   it.each([

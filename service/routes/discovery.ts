@@ -110,7 +110,14 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
     const found = [...state.members.values()]
       .filter((other) => matches(state, request.memberId, other, body))
       .sort((a, b) => a.id - b.id)
-    const slice = found.slice((page - 1) * PER_PAGE, page * PER_PAGE).filter((other) => !exclude.has(other.id))
+    // A page goes on after the last member the client holds, so members removed before it
+    // (blocked, or dropped from the client's list) shift nothing; without held ids it is cut by number.
+    let lastHeld = -1
+    found.forEach((other, at) => {
+      if (exclude.has(other.id)) lastHeld = at
+    })
+    const start = lastHeld >= 0 ? lastHeld + 1 : (page - 1) * PER_PAGE
+    const slice = found.slice(start, start + PER_PAGE)
     const answer: SearchAnswer = {
       search: {
         data: slice.map((other) => resultOf(state, request.memberId, other, languageOf(request))),
@@ -119,7 +126,7 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
         perPage: PER_PAGE,
         total: found.length,
       },
-      end: page * PER_PAGE >= found.length,
+      end: start + PER_PAGE >= found.length,
     }
     return answer
   })

@@ -1,7 +1,11 @@
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
+import { isAxiosError } from 'axios'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, WEB_TOKEN_KEY } from './auth'
 import { createHttp } from './http'
+import { settings } from './settings'
 import { routes } from './router'
 import { answerWith } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
@@ -28,5 +32,39 @@ describe('shared HTTP client', () => {
     ])
     void http.get('/api/v3/chat/2')
     expect(requests.at(-1)?.url).toBe(window.location.origin + '/api/v3/chat/2')
+  })
+})
+
+let server: Server | undefined
+
+/** A service that takes every request and never answers it. */
+async function hangingService(): Promise<string> {
+  server = createServer(() => {})
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+}
+
+afterEach(async () => {
+  const running = server
+  server = undefined
+  if (!running) return
+  running.closeAllConnections()
+  await new Promise((resolve) => running.close(resolve))
+})
+
+describe('shared HTTP client timeout', () => {
+  it('is 30 s unless the build sets another', () => {
+    expect(settings.requestTimeoutMs).toBe(30_000)
+    expect(createHttp('http://service.test/').defaults.timeout).toBe(30_000)
+  })
+
+  it('fails a call the service never answers once the timeout has passed', async () => {
+    const http = createHttp(await hangingService(), 200)
+    const started = Date.now()
+    // Node's own transport: the test page's would refuse another origin.
+    const failure: unknown = await http.get('/api/v1/user/notifications', { adapter: 'http' }).catch((error: unknown) => error)
+    expect(isAxiosError(failure) && failure.code).toBe('ECONNABORTED')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190)
+    expect(Date.now() - started).toBeLessThan(5000)
   })
 })

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios'
 import { debugLog } from './debug'
+import { settings } from './settings'
 
 export const APP_VERSION = 150
 
@@ -10,15 +11,17 @@ declare module 'axios' {
   }
 }
 
-/** The one shared HTTP client: base address, `app-version`, and the debug request hook. */
-export function createHttp(baseURL: string): AxiosInstance {
+/** The one shared HTTP client: base address, `app-version`, timeout, and the debug request hook. */
+export function createHttp(baseURL: string, timeoutMs = settings.requestTimeoutMs): AxiosInstance {
   const client = axios.create()
-  configureHttp(client, baseURL)
+  configureHttp(client, baseURL, timeoutMs)
   return client
 }
 
-export function configureHttp(client: AxiosInstance, baseURL: string): void {
+export function configureHttp(client: AxiosInstance, baseURL: string, timeoutMs = settings.requestTimeoutMs): void {
   client.defaults.baseURL = baseURL
+  // No call waits forever on a bad connection: past this it fails, and its failure path runs.
+  client.defaults.timeout = timeoutMs
   client.defaults.headers.common['app-version'] = APP_VERSION
   // The service signs requests with bearer tokens, not an XSRF cookie. Axios reads that cookie
   // asynchronously, which holds each request back until the page's current work is done: on a

@@ -7,6 +7,11 @@ function pick(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback
 }
 
+function wholeNumber(value: string | undefined, fallback: number): number {
+  const parsed = Number(pick(value, ''))
+  return Number.isInteger(parsed) && parsed > 0 ? parsed : fallback
+}
+
 function trimSlash(address: string): string {
   return address.replace(/\/+$/, '')
 }
@@ -60,6 +65,8 @@ export const settings = {
     .filter(Boolean),
   /** The default link-preview picture. */
   sharePicture: pick(env.VITE_SHARE_PICTURE, `${cdnOrigin}static/homepage/merivane-share.jpg`),
+  /** How long a call to the service may take before it counts as failed. */
+  requestTimeoutMs: wholeNumber(env.VITE_REQUEST_TIMEOUT_MS, 30_000),
   /** Debug builds print what `debugLog` receives; the shipped build prints nothing. */
   debug: env.VITE_DEBUG === 'true',
 }

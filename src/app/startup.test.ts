@@ -77,7 +77,8 @@ describe('start-up', () => {
     expect(document.querySelector('[data-screen]')).toBeNull()
 
     answerMember({ data: { user: member({ registrationComplete: 1 }) } })
-    await vi.waitFor(() => expect(document.querySelector('[data-screen="Search"]')).not.toBeNull())
+    // The search screen loads lazily: its first load compiles a lot on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('[data-screen="Search"]')).not.toBeNull(), { timeout: 10_000 })
     expect(document.querySelector('.app-loading .v-progress-circular')).toBeNull()
     expect(started.router.currentRoute.value.fullPath).toBe('/search')
     // The very first request, the module's own member fetch, carries the shared headers.

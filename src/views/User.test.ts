@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { http } from '@/app/http'
-import type { MemberProfile, MemberShowAnswer } from '@/app/types'
+import type { MemberProfile, MemberRecord, MemberShowAnswer } from '@/app/types'
 import { signedIn } from '@/test/auth'
 import { answerWith, type FakeAnswer, type SeenRequest } from '@/test/fakeHttp'
-import { member, mountScreen } from '@/test/mountScreen'
+import { friend, member, mountScreen } from '@/test/mountScreen'
 import { CRAFTED_IDS } from '@/test/builders'
 import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
@@ -50,9 +50,9 @@ function deferred() {
 }
 
 /** Answers each show request from `shows` in turn, and member actions from `actions` by path start. */
-async function open(path: string, shows: Answer[], options: { width?: number; actions?: Record<string, Answer[]> } = {}) {
+async function open(path: string, shows: Answer[], options: { width?: number; actions?: Record<string, Answer[]>; me?: MemberRecord } = {}) {
   setViewportWidth(options.width ?? 1200)
-  await signedIn(member({ id: SIGNED_IN }))
+  await signedIn(options.me ?? member({ id: SIGNED_IN }))
   const { requests } = answerWith(http, async (request: SeenRequest): Promise<FakeAnswer> => {
     if (request.url.startsWith('/api/v1/user/show/')) return (await shows.shift()) ?? { status: 500 }
     const queue = Object.entries(options.actions ?? {}).find(([start]) => request.url.startsWith(start))?.[1]
@@ -148,6 +148,18 @@ describe('User', { timeout: 15_000 }, () => {
     await wrapper.find('.user-chat').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.fullPath).toBe('/chat/7')
+  })
+
+  it.each([
+    { case: 'the befriend call of a stranger', me: member({ id: SIGNED_IN }), failing: '/api/v1/user/friend/7' },
+    { case: 'the viewed call of a friend', me: member({ id: SIGNED_IN, friends: [friend({ user_id: SIGNED_IN, user_friend_id: 7 })] }), failing: '/api/v1/user/chat/user/viewed/7' },
+  ])('says so and stays on the profile when $case fails', async ({ me, failing }) => {
+    const { wrapper, router, requests } = await open('/user/7', [shown(profile(7))], { me, actions: { [failing]: [{ status: 500 }] } })
+    await wrapper.find('.user-chat').trigger('click')
+    await flushPromises()
+    expect(requests.map((request) => request.url)).toContain(failing)
+    expect(router.currentRoute.value.fullPath).toBe('/user/7')
+    expect(body()).toContain(en.utility.error)
   })
 
   it('fetches again on a route change and never shows an answer that came too late', async () => {

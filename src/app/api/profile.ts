@@ -3,6 +3,7 @@
 import { auth } from '@/app/auth'
 import { apiPath } from '@/app/apiPath'
 import { http } from '@/app/http'
+import { queueSave } from '@/app/saveQueue'
 import type { DetailsBody, MemberRecord, PersonalBody, ProfileSave, WantsBody } from '@/app/types'
 
 export interface ProfileParts {
@@ -27,15 +28,20 @@ export async function postProfilePart<P extends keyof ProfileParts>(part: P, act
   return (await http.post<MemberRecord>(path, data)).data
 }
 
-/** Saves one part of the profile and holds the service's answer as the member record; a failure rejects. */
+/**
+ * Saves one part of the profile and holds the service's answer as the member record; a failure
+ * rejects. Saves of one part go out one after another.
+ */
 export async function saveProfilePart<P extends keyof ProfileParts>(
   part: P,
   { action, data }: ProfileSave<ProfileParts[P]>,
 ): Promise<MemberRecord | undefined> {
   if (!SAVE_PATHS[part][action]) return undefined
-  const record = (await postProfilePart(part, action, data)) as MemberRecord
-  auth.replaceMember(record)
-  return record
+  return queueSave(part, async () => {
+    const record = (await postProfilePart(part, action, data)) as MemberRecord
+    auth.replaceMember(record)
+    return record
+  })
 }
 
 /** Which e-mails the member wants, as the personal update takes them. */
@@ -45,7 +51,7 @@ export interface EmailPreferences {
   feelings: boolean | number
 }
 
-/** Answers the service's record, without holding it. */
+/** Answers the service's record, without holding it; after any save of the member's own fields still on its way. */
 export async function updateEmailPreferences(preferences: EmailPreferences): Promise<MemberRecord> {
-  return (await http.post<MemberRecord>(apiPath`/api/v1/user/update`, preferences)).data
+  return queueSave('personal', async () => (await http.post<MemberRecord>(apiPath`/api/v1/user/update`, preferences)).data)
 }

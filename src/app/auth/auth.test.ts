@@ -141,6 +141,15 @@ describe('authentication module', () => {
       expect(ended).not.toHaveBeenCalled()
     })
 
+    it('is reported once for an upload refused with the held token, and not for an older token', async () => {
+      const { auth, ended } = await signedInWith('tok-1')
+      auth.tokenRefused('tok-0')
+      expect(ended).not.toHaveBeenCalled()
+      auth.tokenRefused('tok-1')
+      auth.tokenRefused('tok-1')
+      expect(ended).toHaveBeenCalledTimes(1)
+    })
+
     it('is not reported for a refusal before the record is held, nor for other failures; a new session is reported again', async () => {
       const ended = vi.fn()
       let status = 401

@@ -38,6 +38,8 @@ export interface Auth {
   setAuthToken(token: string): void
   refetchMember(onSuccess?: Callback<MemberRecord>, onError?: Callback<unknown>): Promise<MemberRecord | undefined>
   endSession(): Promise<void>
+  /** A request made outside the shared client (a picture upload) carried `token` and got a 401. */
+  tokenRefused(token: string): void
   /** Without a callback: whether the stored sign-in has been restored. With one: runs it once that has happened. */
   onAuthReady(): boolean
   onAuthReady(callback: () => void): void
@@ -93,9 +95,14 @@ export function createAuth(): Auth {
    */
   function refusesSession(failure: unknown): boolean {
     if (!isAxiosError(failure) || failure.response?.status !== 401 || failure.config?.signin) return false
-    const token = state.token
-    if (token === null || state.member === null || token === endedToken) return false
-    return failure.config?.headers?.Authorization === `Bearer ${token}`
+    return failure.config?.headers?.Authorization === `Bearer ${state.token}`
+  }
+
+  /** Reports the end of the session once, when `token` is the held one of a signed-in member. */
+  function sessionRefused(token: string | null): void {
+    if (token === null || token !== state.token || state.member === null || token === endedToken) return
+    endedToken = token
+    options.onSessionEnded?.()
   }
 
   async function restore(): Promise<void> {
@@ -151,10 +158,7 @@ export function createAuth(): Auth {
       undo.push(() => options.http.interceptors.request.eject(interceptor))
 
       const refusals = options.http.interceptors.response.use(undefined, (failure: unknown) => {
-        if (refusesSession(failure)) {
-          endedToken = state.token
-          options.onSessionEnded?.()
-        }
+        if (refusesSession(failure)) sessionRefused(state.token)
         return Promise.reject(failure)
       })
       undo.push(() => options.http.interceptors.response.eject(refusals))
@@ -205,6 +209,8 @@ export function createAuth(): Auth {
       state.member = null
       storage().removeItem(WEB_TOKEN_KEY)
     },
+
+    tokenRefused: sessionRefused,
 
     onAuthReady(callback?: () => void): boolean {
       if (!callback) return state.ready

@@ -134,18 +134,18 @@ describe('sign-in completion', () => {
   })
 
   it.each([
-    { failing: 1, fetches: 1, tellsFlow: false },
-    { failing: 2, fetches: 2, tellsFlow: true },
+    { failing: 1, fetches: 1 },
+    { failing: 2, fetches: 2 },
   ])(
-    'a failing member fetch $failing stops the spinner, sets error and ends the session, with nothing after it',
-    async ({ failing, fetches, tellsFlow }) => {
+    'a failing member fetch $failing stops the spinner, sets error, tells the flow and ends the session, with nothing after it',
+    async ({ failing, fetches }) => {
       const { view, steps, auth, router, requests, fake, onFailure } = await setup((_request, call) =>
         call === failing ? { status: 500 } : { data: { user: member() } },
       )
       await doPhoneSignin(view, steps)
       await flushPromises()
       expect(view).toMatchObject({ loading: false, error: true })
-      expect(onFailure).toHaveBeenCalledTimes(tellsFlow ? 1 : 0)
+      expect(onFailure).toHaveBeenCalledTimes(1)
       expect(events).toEqual([
         ...Array.from({ length: fetches - 1 }, (_, index) => `member fetch ${index + 1} answered`),
         `member fetch ${failing} failed`,

@@ -10,6 +10,7 @@ import { registerPushToken } from '../device/push'
 import { http as appHttp } from '../http'
 import { bridge } from '../platform/bridge'
 import type { PhoneBridge } from '../platform/PhoneBridge'
+import type { TokenAnswer } from '../types'
 import { realtime } from '@/app/realtime'
 
 /** What the completion writes on the calling flow's view (a reactive object of the flow). */
@@ -18,7 +19,7 @@ export interface SigninView {
   loading: boolean
   /** Set when the member record cannot be fetched. */
   error: boolean
-  /** Called when the sign-in fails after its first member fetch; the flow shows its own message. */
+  /** Called when a member fetch of the completion fails; the flow shows its own message and asks for a new code. */
   onFailure?: () => void
 }
 
@@ -30,6 +31,13 @@ export interface CompletionSteps {
 }
 
 type Variant = 'phone' | 'browser'
+
+/** The token of a sign-in answer; an answer without one fails as a refused call does. */
+export function tokenOf(answer: Partial<TokenAnswer> | undefined): string {
+  const token: unknown = answer?.auth?.token
+  if (typeof token !== 'string' || token === '') throw new Error('The sign-in answer holds no token')
+  return token
+}
 
 /** Push registration after a phone sign-in: the start-up registration, under a label of its own. */
 export function initPhoneNotifications(_view: SigninView, phone: PhoneBridge = bridge(), http: AxiosInstance = appHttp): void {
@@ -48,7 +56,8 @@ async function fail(view: SigninView, auth: Auth, stage: 'first' | 'second', fai
   } finally {
     view.error = true
     view.loading = false
-    if (stage === 'second') view.onFailure?.()
+    // The code is used up either way: the flow says so and goes back to where a new one is asked for.
+    view.onFailure?.()
   }
 }
 

@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router'
 import { createAuth, NATIVE_TOKEN_KEY, type Auth } from '.'
-import { appMemberStores, signOut, type SignOutSteps } from './signOut'
+import { appMemberStores, NATIVE_REMOVAL_WAIT_MS, signOut, type SignOutSteps } from './signOut'
 import { http } from '../http'
 import { installBridge } from '../platform/bridge'
 import { createFakeBridge } from '../platform/fakeBridge'
@@ -164,6 +164,32 @@ describe('signOut', () => {
     expect(calls).toEqual(['close'])
     expect(landedWith).toBe(0)
     expect(auth.isSignedIn()).toBe(false)
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('goes on after 2 s when the native removal never settles, and not before', async () => {
+    const { fake, auth, steps, router } = await setup()
+    const removals: string[] = []
+    fake.bridge.nativeStorage.removeItem = (key) => {
+      removals.push(key)
+      return new Promise<void>(() => {})
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const done = signOut(steps)
+      expect(removals).toEqual([NATIVE_TOKEN_KEY])
+      await vi.advanceTimersByTimeAsync(NATIVE_REMOVAL_WAIT_MS - 1)
+      expect(auth.isSignedIn()).toBe(true)
+      expect(calls).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      vi.useRealTimers()
+      await done
+    } finally {
+      vi.useRealTimers()
+    }
+    expect(NATIVE_REMOVAL_WAIT_MS).toBe(2000)
+    expect(auth.isSignedIn()).toBe(false)
+    expect(calls).toEqual(['close'])
     expect(router.currentRoute.value.fullPath).toBe('/')
   })
 

@@ -16,6 +16,9 @@ import {
   useUserStore,
 } from '../stores'
 
+/** How long sign-out waits for the phone to drop its copy of the token. */
+export const NATIVE_REMOVAL_WAIT_MS = 2000
+
 interface Resettable {
   $reset(): void
 }
@@ -44,10 +47,15 @@ export interface SignOutSteps extends MemberStores {
 export async function signOut(steps: SignOutSteps): Promise<void> {
   const auth = steps.auth ?? appAuth
   if (steps.isPhone) {
-    // Waited for, so a quick restart cannot restore the old token; a failed removal must not keep the member in.
-    await bridge()
+    // Waited for, so a quick restart cannot restore the old token; but a failed or silent
+    // bridge must not keep the member in, so the wait ends after a short while.
+    const removal = bridge()
       .nativeStorage.removeItem(NATIVE_TOKEN_KEY)
       .catch(() => {})
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const waited = new Promise<void>((resolve) => (timer = setTimeout(resolve, NATIVE_REMOVAL_WAIT_MS)))
+    await Promise.race([removal, waited])
+    clearTimeout(timer)
   }
   await auth.endSession()
   realtime.close()

@@ -55,7 +55,7 @@ describe('member actions', () => {
     {
       case: 'a friend',
       friends: [friend({ user_friend_id: 30, unread_messages: 3 }), friend({ user_friend_id: 7 })],
-      steps: ['removeFriend 30-1 status 4', 'GET /api/v1/user/block/30'],
+      steps: ['GET /api/v1/user/block/30', 'removeFriend 30-1 status 4'],
       left: [7],
     },
   ])('blocking $case takes these steps in order', async ({ friends, steps, left }) => {
@@ -65,11 +65,11 @@ describe('member actions', () => {
     expect(held()?.friends?.map((entry) => entry.user_friend_id)).toEqual(left)
   })
 
-  it('keeps the local part of a block when the block request fails', async () => {
-    const { actions, log, held } = setup(member({ friends: [friend({ user_friend_id: 30 })] }), () => ({ status: 500 }))
+  it('leaves the friendship and its room as they were when the block request fails', async () => {
+    const { actions, log, held } = setup(member({ friends: [friend({ user_friend_id: 30, status: 2 })] }), () => ({ status: 500 }))
     await expect(actions.blockMember(30)).rejects.toThrow()
-    expect(log).toEqual(['removeFriend 30-1 status 4', 'GET /api/v1/user/block/30'])
-    expect(held()?.friends).toEqual([])
+    expect(log).toEqual(['GET /api/v1/user/block/30'])
+    expect(held()?.friends?.map((record) => [record.user_friend_id, record.status])).toEqual([[30, 2]])
   })
 
   it('befriends a stranger before opening the chat, leaving the unread total alone', async () => {

@@ -20,7 +20,7 @@ export interface MemberActionsDeps {
 export interface MemberActions {
   /** Sends the emote; marking it on screen is the caller's. Fails with the request. */
   emote(memberId: number, kind?: EmoteKind): Promise<void>
-  /** Ends any friendship on the device at once, then asks the service to block. */
+  /** Asks the service to block, then ends any friendship on the device. Fails with the request. */
   blockMember(memberId: number): Promise<void>
   /**
    * Befriends a stranger, or marks a friend's messages read, then opens the conversation.
@@ -59,13 +59,14 @@ export function createMemberActions(deps: MemberActionsDeps): MemberActions {
     },
 
     async blockMember(memberId) {
+      // Only once the service has blocked: a failed block leaves the friendship and its room as they were.
+      await block(memberId, http)
       const member = auth.currentMember()
       const record = friendOf(member, memberId)
       if (member && record) {
         record.status = FRIEND_STATUS.blocked
         realtime.removeFriend([record.user_friend_id, member.id], record.user_friend_id, auth)
       }
-      await block(memberId, http)
     },
 
     async openChat(friendId) {

@@ -68,6 +68,60 @@ describe('realtime channel', () => {
     expect(fakes.sockets.length).toBe(before + 1)
   })
 
+  describe('coming back', () => {
+    function setVisibility(state: 'hidden' | 'visible') {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    afterEach(() => Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true }))
+
+    it('back online, connects at once instead of waiting out the backoff, and reopens with the topics', () => {
+      const { fakes, channel, readies } = connected()
+      channel.subscribe('chat:7-12')
+      fakes.latest().open()
+      fakes.latest().ready()
+      // Four failed tries: the next would come 800 ms later.
+      for (let loss = 0; loss < 4; loss++) {
+        const before = fakes.sockets.length
+        fakes.latest().lose()
+        while (fakes.sockets.length === before) vi.advanceTimersByTime(50)
+      }
+      const waiting = fakes.sockets.length
+      fakes.latest().lose()
+      window.dispatchEvent(new Event('online'))
+      expect(fakes.sockets.length).toBe(waiting + 1)
+      fakes.latest().open()
+      expect(fakes.latest().sent[0]).toEqual({ type: 'auth', token: 'tok-secret', topics: ['chat:7-12'] })
+      fakes.latest().ready()
+      expect(readies).toEqual([false, true])
+      // The backoff timer that was running opens nothing more.
+      vi.advanceTimersByTime(2000)
+      expect(fakes.sockets.length).toBe(waiting + 1)
+    })
+
+    it.each([
+      { hiddenMs: 31_000, anew: true },
+      { hiddenMs: 5_000, anew: false },
+    ])('shown again after $hiddenMs ms hidden, connects anew: $anew', ({ hiddenMs, anew }) => {
+      const { fakes } = connected()
+      const first = fakes.latest()
+      first.open()
+      first.ready()
+      setVisibility('hidden')
+      vi.advanceTimersByTime(hiddenMs)
+      setVisibility('visible')
+      expect(fakes.sockets.length).toBe(anew ? 2 : 1)
+      expect(first.closedWith).toBe(anew ? 1000 : null)
+    })
+
+    it('does nothing once the channel is closed', () => {
+      const { fakes, channel } = connected()
+      channel.disconnect()
+      window.dispatchEvent(new Event('online'))
+      expect(fakes.sockets).toHaveLength(1)
+    })
+  })
+
   it('resubscribes every live topic on a reopen, and keeps the rooms and their listeners', () => {
     const { fakes, channel } = connected()
     fakes.latest().open()

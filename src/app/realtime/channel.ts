@@ -47,6 +47,8 @@ export interface Channel {
 }
 
 export const DEFAULT_RETRY = { firstMs: 500, maxMs: 15_000 }
+/** Hidden this long, the page may have lost its connection unseen: it connects anew when shown. */
+export const LONG_HIDDEN_MS = 30_000
 
 class ChannelRoom implements Room {
   private readonly listeners = new Map<string, Listener[]>()
@@ -182,7 +184,41 @@ export function createChannel(url: string, options: ChannelOptions = {}): Channe
   function disconnect(): void {
     token = null
     dropSocket()
+    stopWatchingPage()
     for (const room of [...live.values()]) closeRoom(room)
+  }
+
+  // Back online, or shown after a long time hidden: the connection is made anew at once instead
+  // of after the rest of the backoff. Its open is a reopen, with resubscription and catch-up.
+  function reconnectNow(): void {
+    if (token === null) return
+    dropSocket()
+    failures = 0
+    open()
+  }
+  let hiddenSince: number | null = null
+  function onVisibilityChange(): void {
+    if (document.visibilityState === 'hidden') {
+      hiddenSince = Date.now()
+      return
+    }
+    const since = hiddenSince
+    hiddenSince = null
+    if (since !== null && Date.now() - since >= LONG_HIDDEN_MS) reconnectNow()
+  }
+  let watchingPage = false
+  function watchPage(): void {
+    if (watchingPage || typeof window === 'undefined') return
+    watchingPage = true
+    window.addEventListener('online', reconnectNow)
+    document.addEventListener('visibilitychange', onVisibilityChange)
+  }
+  function stopWatchingPage(): void {
+    if (!watchingPage) return
+    watchingPage = false
+    hiddenSince = null
+    window.removeEventListener('online', reconnectNow)
+    document.removeEventListener('visibilitychange', onVisibilityChange)
   }
 
   return {
@@ -191,6 +227,7 @@ export function createChannel(url: string, options: ChannelOptions = {}): Channe
       token = next
       openedBefore = false
       failures = 0
+      watchPage()
       open()
     },
 

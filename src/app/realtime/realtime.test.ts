@@ -181,6 +181,13 @@ describe('realtime client', () => {
       expect(root.online).toEqual({ 7: true })
     })
 
+    it('never takes the unread total below 0 when the removed friend counts more than the total', () => {
+      const { start, held } = harness({ ...me(), totalUnreadMessageCount: 1 })
+      const socket = start()
+      socket.event('chat:12', 'removeFriend', JSON.stringify({ friendId: 7 }))
+      expect(held().totalUnreadMessageCount).toBe(0)
+    })
+
     it('marks the e-mail verified without asking the service', () => {
       const { start, held, auth } = harness()
       start().event('chat:12', 'emailVerified', null)
@@ -260,11 +267,12 @@ describe('realtime client', () => {
       { case: 'the open conversation', open: 7, seven: 0, nine: 1, total: 1 },
       { case: 'no conversation', open: 0, seven: 3, nine: 1, total: 4 },
       { case: 'another conversation', open: 30, seven: 3, nine: 1, total: 4 },
-    ])('leaves the messages of $case out of the fetched record', async ({ open, seven, nine, total }) => {
+      { case: 'the open conversation, counted above the fetched total', open: 7, seven: 0, nine: 1, total: 0, fetchedTotal: 2 },
+    ])('leaves the messages of $case out of the fetched record', async ({ open, seven, nine, total, fetchedTotal }) => {
       const fetched = () => ({
         ...me(),
         friends: [friendOf(7, { unread_messages: 3 }), friendOf(9, { unread_messages: 1 })],
-        totalUnreadMessageCount: 4,
+        totalUnreadMessageCount: fetchedTotal ?? 4,
       })
       const subject = harness(me(), fetched)
       subject.start()

@@ -247,7 +247,7 @@ export function createRealtime(websocketOrigin: string, options: ChannelOptions 
       const index = friends.findIndex((record) => record.user_friend_id === friendId)
       const chatIndex = root.activeChats.findIndex((entry) => entry.user_friend_id === friendId)
       if (member && index >= 0) {
-        member.totalUnreadMessageCount = (member.totalUnreadMessageCount ?? 0) - (friends[index].unread_messages ?? 0)
+        member.totalUnreadMessageCount = Math.max(0, (member.totalUnreadMessageCount ?? 0) - (friends[index].unread_messages ?? 0))
       }
       if (chatIndex >= 0) root.activeChats.splice(chatIndex, 1)
       if (index >= 0) friends.splice(index, 1)

@@ -141,6 +141,23 @@ describe('search store', () => {
     expect(store.searchResults.search.data.map((entry) => entry.id)).toEqual([1, 2, 3])
   })
 
+  it('asked again while a page of the same filter is on its way, sends nothing more and holds that page once', async () => {
+    const store = useSearchStore()
+    const auth = signedIn(member({ wants: WANTS }))
+    const slow = deferred()
+    const { bodies } = serve([slow.promise, searchAnswer([3, 4])])
+    const first = store.fetchSearchResults({ auth })
+    const second = store.fetchSearchResults({ auth })
+    slow.resolve(searchAnswer([1, 2]))
+    await Promise.all([first, second])
+    expect(bodies().map((body) => body.page)).toEqual([1])
+    expect(store.searchResults.search.data.map((entry) => entry.id)).toEqual([1, 2])
+    // Once it is in, the next call asks for the next page.
+    await store.fetchSearchResults({ auth })
+    expect(bodies().map((body) => body.page)).toEqual([1, 2])
+    expect(store.searchResults.search.data.map((entry) => entry.id)).toEqual([1, 2, 3, 4])
+  })
+
   it('drops a page that answers after a newer filter was asked for', async () => {
     const store = useSearchStore()
     const auth = signedIn(member({ wants: WANTS }))

@@ -39,6 +39,8 @@ export function paramsFromWants(member: MemberRecord | null): SearchParams {
 
 // Never reset, so that an answer asked for before a refresh or a sign-out cannot match afterwards.
 let lastGeneration = 0
+/** The page request on its way, by filter generation: one at a time for one filter. */
+const pagesOnTheirWay = new Map<number, Promise<void>>()
 
 export const useSearchStore = defineStore('search', {
   state: () => ({
@@ -73,11 +75,22 @@ export const useSearchStore = defineStore('search', {
       this.loading = flag
     },
 
-    /** Fetches and stores the next page, or page 1 on a refresh; fails with the request. */
-    async fetchSearchResults(options: FetchSearchOptions = {}) {
-      const { auth = appAuth, params, refresh = false } = options
-      if (refresh) this.generation = ++lastGeneration
+    /**
+     * Fetches and stores the next page, or page 1 on a refresh; fails with the request. Asked
+     * again while a page of the same filter is on its way, it waits for that one instead.
+     */
+    fetchSearchResults(options: FetchSearchOptions = {}): Promise<void> {
+      if (options.refresh) this.generation = ++lastGeneration
       const generation = this.generation
+      const onItsWay = pagesOnTheirWay.get(generation)
+      if (onItsWay) return onItsWay
+      const fetching = this.fetchPage(generation, options).finally(() => pagesOnTheirWay.delete(generation))
+      pagesOnTheirWay.set(generation, fetching)
+      return fetching
+    },
+
+    async fetchPage(generation: number, options: FetchSearchOptions) {
+      const { auth = appAuth, params, refresh = false } = options
       this.setLoading(true)
       const page = refresh ? 1 : this.page + 1
       const body: SearchRequest = params

@@ -7,7 +7,10 @@ import { isPictureName } from './names'
 import type { UploadCandidate } from './queue'
 
 /** Bind `area` and `chooser` as template refs; both ways hand `onFiles` the candidates. */
-export function useFileChooser(onFiles: (candidates: UploadCandidate[]) => void, drop: { enabled: () => boolean; folders: boolean }) {
+export function useFileChooser(
+  onFiles: (candidates: UploadCandidate[]) => void,
+  drop: { enabled: () => boolean; folders: boolean; onUnreadable?: (paths: string[]) => void },
+) {
   const area = ref<HTMLElement | null>(null)
   const chooser = ref<HTMLInputElement | null>(null)
   const { dragging } = useDropZone(area, { ...drop, onDrop: onFiles })

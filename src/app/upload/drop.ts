@@ -12,21 +12,34 @@ function fileOf(entry: FileSystemFileEntry): Promise<File> {
   return new Promise((resolve, reject) => entry.file(resolve, reject))
 }
 
-async function walk(entry: FileSystemEntry, into: UploadCandidate[]): Promise<void> {
-  if (entry.isFile) {
-    into.push({ file: await fileOf(entry as FileSystemFileEntry), path: entry.fullPath.replace(/^\/+/, '') })
-    return
-  }
-  if (!entry.isDirectory) return
-  const reader = (entry as FileSystemDirectoryEntry).createReader()
-  // A directory reader hands its entries out in batches until it answers an empty one.
-  for (let batch = await readEntries(reader); batch.length > 0; batch = await readEntries(reader)) {
-    for (const child of batch) await walk(child, into)
+/** The files found, and the paths of the files and folders that could not be read. */
+export interface DroppedFiles {
+  candidates: UploadCandidate[]
+  unreadable: string[]
+}
+
+const pathOf = (entry: FileSystemEntry) => entry.fullPath.replace(/^\/+/, '')
+
+async function walk(entry: FileSystemEntry, into: DroppedFiles): Promise<void> {
+  try {
+    if (entry.isFile) {
+      into.candidates.push({ file: await fileOf(entry as FileSystemFileEntry), path: pathOf(entry) })
+      return
+    }
+    if (!entry.isDirectory) return
+    const reader = (entry as FileSystemDirectoryEntry).createReader()
+    // A directory reader hands its entries out in batches until it answers an empty one.
+    for (let batch = await readEntries(reader); batch.length > 0; batch = await readEntries(reader)) {
+      for (const child of batch) await walk(child, into)
+    }
+  } catch {
+    // What could be read is kept; the rest is named for the member.
+    into.unreadable.push(pathOf(entry))
   }
 }
 
 /** The dropped files; with `folders`, every file inside a dropped folder as well. */
-export async function droppedCandidates(transfer: DataTransfer, folders: boolean): Promise<UploadCandidate[]> {
+export async function droppedCandidates(transfer: DataTransfer, folders: boolean): Promise<DroppedFiles> {
   // The entries must be taken while the drop event runs: the transfer empties afterwards.
   const entries = folders
     ? Array.from(transfer.items ?? [])
@@ -34,9 +47,9 @@ export async function droppedCandidates(transfer: DataTransfer, folders: boolean
         .map((item) => item.webkitGetAsEntry?.() ?? null)
     : []
   if (!folders || entries.length === 0 || entries.some((entry) => entry === null)) {
-    return Array.from(transfer.files).map((file) => ({ file, path: file.name }))
+    return { candidates: Array.from(transfer.files).map((file) => ({ file, path: file.name })), unreadable: [] }
   }
-  const found: UploadCandidate[] = []
+  const found: DroppedFiles = { candidates: [], unreadable: [] }
   for (const entry of entries) if (entry) await walk(entry, found)
   return found
 }
@@ -46,6 +59,8 @@ export interface DropZoneOptions {
   enabled: () => boolean
   folders: boolean
   onDrop: (candidates: UploadCandidate[]) => void
+  /** The paths of dropped files and folders that could not be read. */
+  onUnreadable?: (paths: string[]) => void
 }
 
 /** Listens on `target` for dragged files; `dragging` is true while some hover over it. */
@@ -69,8 +84,9 @@ export function useDropZone(target: Ref<HTMLElement | null>, options: DropZoneOp
     dragging.value = false
     if (!options.enabled() || !event.dataTransfer || !carriesFiles(event)) return
     event.preventDefault()
-    void droppedCandidates(event.dataTransfer, options.folders).then((candidates) => {
+    void droppedCandidates(event.dataTransfer, options.folders).then(({ candidates, unreadable }) => {
       if (candidates.length) options.onDrop(candidates)
+      if (unreadable.length) options.onUnreadable?.(unreadable)
     })
   }
 

@@ -41,6 +41,18 @@ describe('the upload queue', () => {
   })
 
   it.each([
+    { status: 401, token: 'tok-1', told: ['tok-1'] },
+    { status: 500, token: 'tok-1', told: [] },
+    { status: 401, token: null, told: [] },
+  ])('a $status answer to an upload with token $token tells of a refused token: $told', ({ status, token, told }) => {
+    const onRefused = vi.fn()
+    const { queue, requests } = setup({ token, onRefused, autoStart: true })
+    queue.add([picture('a.png')])
+    requests.all[0]!.respond(status)
+    expect(onRefused.mock.calls.map(([refused]) => refused)).toEqual(told)
+  })
+
+  it.each([
     { concurrency: 3, files: 5, inFlight: 3 },
     { concurrency: 3, files: 2, inFlight: 2 },
     { concurrency: undefined, files: 4, inFlight: 1 },

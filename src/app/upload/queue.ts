@@ -3,6 +3,7 @@
 // run at once. The uploaders decide what to add and when to start; the queue only sends.
 
 import { reactive, ref, type Ref } from 'vue'
+import { auth } from '../auth'
 
 /** Where a file came from: a dropped folder gives the path inside it. */
 export interface UploadCandidate {
@@ -64,6 +65,8 @@ export interface UploadQueueOptions {
   autoStart?: boolean
   /** Makes the request; tests hand in a fake. */
   createRequest?: () => XMLHttpRequest
+  /** Told when the service refuses the token the upload carried; by default the session ends. */
+  onRefused?: (token: string) => void
 }
 
 export type SettledListener = (entry: UploadEntry) => void
@@ -156,6 +159,7 @@ export function createUploadQueue(options: UploadQueueOptions): UploadQueue {
     request.addEventListener('load', () => {
       const response = parseAnswer(request.responseText)
       const ok = request.status >= 200 && request.status < 300
+      if (request.status === 401 && options.token) (options.onRefused ?? auth.tokenRefused)(options.token)
       finish(
         ok
           ? { success: true, status: request.status, response, progress: '100.00' }

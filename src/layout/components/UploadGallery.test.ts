@@ -114,11 +114,12 @@ describe('UploadGallery', () => {
     expect(rows(wrapper).map((row) => row.name)).toEqual(['a.png', 'b.png', 'c.png'])
     expect(requests.all.map((request) => request.headers)).toEqual(Array(3).fill({ Authorization: 'Bearer tok-1' }))
 
-    requests.all[0]!.respond(200, { id: 301, file: 'x.jpg' })
+    requests.all[0]!.respond(200, { id: '301', file: 'x.jpg' })
     requests.all[1]!.respond(500, { message: 'no' })
     requests.all[2]!.respond(200, 'not a gallery item')
     await flushPromises()
     const gallery = wrapper.findComponent(UploadGallery)
+    // An id written as digits in text is the same id.
     expect(gallery.emitted('gallery')).toEqual([[{ id: 301, file: 'x.jpg' }]])
     expect(rows(wrapper).map(({ name, status, remove }) => ({ name, status, remove }))).toEqual([
       { name: 'a.png', status: 'gallery.item.error.simple', remove: true },
@@ -163,6 +164,23 @@ describe('UploadGallery', () => {
     wrapper.find('.upload-gallery').element.dispatchEvent(drop)
     await flushPromises()
     expect(rows(wrapper).map((row) => row.name)).toEqual(['beach.png', 'temple.png'])
+  })
+
+  it('adds the files that could be read from a drop and names the file and folder that could not', async () => {
+    compressesTo(50_000)
+    const wrapper = await mountGallery()
+    const folder = directory('/trip', [
+      fileEntry('/trip/beach.png', file('beach.png', 60_000)),
+      { ...fileEntry('/trip/locked.png', file('locked.png', 60_000)), file: (_done: unknown, fail: (error: Error) => void) => fail(new Error('NotReadableError')) },
+      { ...directory('/trip/gone', []), createReader: () => ({ readEntries: (_done: unknown, fail: (error: Error) => void) => fail(new Error('NotFoundError')) }) },
+    ])
+    const transfer = { types: ['Files'], files: [], items: [{ kind: 'file', webkitGetAsEntry: () => folder }] }
+    const drop = Object.assign(new Event('drop', { bubbles: true, cancelable: true }), { dataTransfer: transfer })
+    wrapper.find('.upload-gallery').element.dispatchEvent(drop)
+    await flushPromises()
+    expect(rows(wrapper).map((row) => row.name)).toEqual(['beach.png'])
+    expect(wrapper.find('.upload-gallery-unreadable').text()).toContain('utility.error')
+    expect(wrapper.findAll('.upload-gallery-unreadable-path').map((path) => path.text())).toEqual(['trip/locked.png', 'trip/gone'])
   })
 })
 

@@ -66,7 +66,7 @@ describe('Account/Email', () => {
       service: { matches: 1, chatmessages: 0, feelings: 0 },
       boxes: [true, false, false],
     },
-  ])('two quick taps with the $failing failing: says so and ends as the service holds it', async ({ failing, service, boxes }) => {
+  ])('two quick taps go out one after another; with the $failing failing it says so and ends as the service holds it', async ({ failing, service, boxes }) => {
     const start = member({ matches: 0, chatmessages: 0, feelings: 0 })
     const releases: (() => void)[] = []
     let posts = 0
@@ -80,14 +80,15 @@ describe('Account/Email', () => {
     await box(wrapper, 'matches').setValue(true)
     await box(wrapper, 'chatmessages').setValue(true)
     await flushPromises()
+    // The second post waits for the first to settle, so the later tap is stored last.
+    expect(requests.map((request) => request.data)).toEqual([{ matches: true, chatmessages: false, feelings: false }])
+    releases[0]!()
+    await flushPromises()
     expect(requests.map((request) => request.data)).toEqual([
       { matches: true, chatmessages: false, feelings: false },
       { matches: true, chatmessages: true, feelings: false },
     ])
-    // The answers come back in the opposite order.
     releases[1]!()
-    await flushPromises()
-    releases[0]!()
     await flushPromises()
 
     expect(wrapper.find('.email-error').text()).toBe(en.utility.error)

@@ -249,6 +249,38 @@ describe('Chat/_id', () => {
   })
 })
 
+describe('blocking the friend', () => {
+  afterEach(() => {
+    window.localStorage.clear()
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    { case: 'the service blocks', status: 200 },
+    { case: 'the block fails', status: 500 },
+  ])('ends the friendship and its room only once the service has blocked: $case', async ({ status }) => {
+    const removeFriend = vi.spyOn(realtime, 'removeFriend').mockImplementation(() => {})
+    const { wrapper, requests, router, room } = await open((request) => (request.url.includes('/block/') ? { status } : loadWith([])(request)))
+    const routerBack = vi.spyOn(router, 'back').mockImplementation(() => {})
+    await wrapper.find('.chat-header-menu').trigger('click')
+    await flushPromises()
+    ;(document.body.querySelector('.v-overlay--active .chat-block') as HTMLElement).click()
+    await flushPromises()
+    expect(requests.map((request) => request.url)).toContain(`/api/v1/user/block/${PLOY}`)
+    const blocked = status === 200
+    expect(removeFriend).toHaveBeenCalledTimes(blocked ? 1 : 0)
+    expect(routerBack).toHaveBeenCalledTimes(blocked ? 1 : 0)
+    if (!blocked) {
+      expect(wrapper.find('.chat-failure').text()).toContain(en.utility.error)
+      expect(auth.currentMember()?.friends?.map((record) => record.user_friend_id)).toEqual([PLOY])
+      // The room is still followed: the friend's next message shows.
+      room.emit('message', JSON.stringify(message(9, { message: 'still here' })))
+      await flushPromises()
+      expect(shown(wrapper)).toEqual(['still here'])
+    }
+  })
+})
+
 describe('reporting the friend', () => {
   afterEach(() => {
     window.localStorage.clear()
@@ -331,6 +363,48 @@ describe('ChatBar in the conversation', () => {
     await flushPromises()
     expect(posts(requests)).toHaveLength(1)
     expect(field(wrapper)).toBe('first and more')
+  })
+
+  it.each([
+    { case: 'before the failure', roomFirst: true },
+    { case: 'after the failure', roomFirst: false },
+  ])('a failed send whose message comes on the room $case counts as sent: no failure, the composer cleared', async ({ roomFirst }) => {
+    let answer: (value: FakeAnswer) => void = () => {}
+    const { wrapper, room } = await open((request) =>
+      request.method === 'POST' ? new Promise<FakeAnswer>((done) => (answer = done)) : loadWith([message(1, { user_id: ME, user_friend_id: PLOY, message: 'again' })])(request),
+    )
+    await flushPromises()
+    await type(wrapper, 'again')
+    await wrapper.find('.chat-send').trigger('click')
+    const arrive = async () => {
+      room.emit('message', JSON.stringify(message(2, { user_id: ME, user_friend_id: PLOY, message: 'again' })))
+      await flushPromises()
+    }
+    if (roomFirst) await arrive()
+    answer({ status: 500 })
+    await flushPromises()
+    if (!roomFirst) {
+      expect(wrapper.find('.chat-bar-failure').exists()).toBe(true)
+      await arrive()
+    }
+    expect(wrapper.find('.chat-bar-failure').exists()).toBe(false)
+    expect(field(wrapper)).toBe('')
+    expect(shown(wrapper)).toEqual(['again', 'again'])
+  })
+
+  it.each([
+    { case: 'the friend', fields: { message: 'same' } },
+    { case: 'the member, with another text', fields: { user_id: ME, user_friend_id: PLOY, message: 'other' } },
+  ])('a message from $case does not count as the failed send', async ({ fields }) => {
+    const { wrapper, room } = await open((request) => (request.method === 'POST' ? { status: 500 } : loadWith([])(request)))
+    await flushPromises()
+    await type(wrapper, 'same')
+    await wrapper.find('.chat-send').trigger('click')
+    await flushPromises()
+    room.emit('message', JSON.stringify(message(5, fields)))
+    await flushPromises()
+    expect(wrapper.find('.chat-bar-failure').text()).toBe(en.utility.error)
+    expect(field(wrapper)).toBe('same')
   })
 
   it('keeps the text and says so when the send fails', async () => {

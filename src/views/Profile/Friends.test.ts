@@ -116,26 +116,27 @@ describe('Profile/Friends', () => {
   })
 
   it.each([
-    { action: 'confirm', list: 'requests', entry: 'friend-confirm' },
-    { action: 'decline', list: 'requests', entry: 'friend-decline' },
-    { action: 'remove', list: 'list', entry: 'friend-remove' },
-  ] as const)('a failed $action changes nothing on the screen', async ({ list, entry }) => {
-    const { wrapper, log } = await open(structuredClone([REQUEST_FROM_9]), () => ({ status: 500 }))
+    { action: 'confirm', list: 'requests', entry: 'friend-confirm', path: 'friend/confirm/9' },
+    { action: 'decline', list: 'requests', entry: 'friend-decline', path: 'unfriend/9' },
+    { action: 'remove', list: 'list', entry: 'friend-remove', path: 'unfriend/9' },
+    { action: 'block', list: 'list', entry: 'friend-block', path: 'block/9' },
+  ] as const)('a failed $action says so and leaves the rows as the service holds them', async ({ list, entry, path }) => {
+    const { wrapper, log } = await open(structuredClone([REQUEST_FROM_9, FRIEND_2]), () => ({ status: 500 }))
     await menu(wrapper, list, 9, entry)
-    expect(log).toHaveLength(1)
-    expect(auth.currentMember()?.friends?.map((record) => record.status)).toEqual([0])
+    expect(log).toEqual([`GET /api/v1/user/${path}`])
+    expect(auth.currentMember()?.friends?.map((record) => record.status)).toEqual([0, 2])
+    expect(auth.currentMember()?.totalUnreadMessageCount).toBe(5)
     expect(rowIds(wrapper, 'requests')).toEqual([9])
-    expect(document.body.textContent).not.toContain(en.utility.error)
+    expect(rowIds(wrapper, 'list')).toEqual([9, 2])
+    expect(document.querySelector('.friends-snackbar')?.textContent).toContain(en.utility.error)
   })
 
-  it.each([
-    { case: 'answered', status: 200 },
-    { case: 'refused', status: 500 },
-  ])('blocking ends the friendship on the device before the block request, which the service $case', async ({ status }) => {
-    const { wrapper, log } = await open(structuredClone([FRIEND_2, FRIEND_6]), () => ({ status }))
+  it('blocking asks the service first, then ends the friendship on the device', async () => {
+    const { wrapper, log } = await open(structuredClone([FRIEND_2, FRIEND_6]))
     await menu(wrapper, 'list', 2, 'friend-block')
-    expect(log).toEqual(['removeFriend 2,1 2', 'GET /api/v1/user/block/2'])
+    expect(log).toEqual(['GET /api/v1/user/block/2', 'removeFriend 2,1 2'])
     expect(rowIds(wrapper, 'list')).toEqual([6])
+    expect(document.body.textContent).not.toContain(en.utility.error)
   })
 
   it('View opens the member profile', async () => {

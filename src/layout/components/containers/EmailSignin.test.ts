@@ -221,29 +221,51 @@ describe('EmailSignin', () => {
     expect(screen.spinning('.email-signin-continue')).toBe(false)
   })
 
-  it.each([
-    { failing: 1, message: null },
-    { failing: 2, message: 'An error occurred, please try again later.' },
-  ])('a failing member fetch $failing after login stops the spinner, ends the session and shows $message', async ({ failing, message }) => {
-    let fetches = 0
-    const screen = await mountEmailSignin({
-      answer: service({
-        '/api/v1/user': () => {
-          fetches += 1
-          return fetches === failing ? { status: 500 } : { data: { user: member() } }
-        },
-      }),
-    })
-    await screen.reachCodeStep()
-    await screen.typeCode('654321')
-    await screen.press('.email-signin-continue')
-    expect(screen.spinning('.email-signin-continue')).toBe(false)
-    expect(screen.alert()).toBe(message)
-    expect(screen.isActive('.email-signin-code')).toBe(true)
-    expect(screen.router.currentRoute.value.fullPath).toBe('/')
-    expect(auth.isSignedIn()).toBe(false)
-    expect(window.localStorage.getItem(WEB_TOKEN_KEY)).toBeNull()
-  })
+  it.each([1, 2])(
+    'a failing member fetch %i after login stops the spinner, ends the session and goes back to the e-mail step with the default message',
+    async (failing) => {
+      let fetches = 0
+      const screen = await mountEmailSignin({
+        answer: service({
+          '/api/v1/user': () => {
+            fetches += 1
+            return fetches === failing ? { status: 500 } : { data: { user: member() } }
+          },
+        }),
+      })
+      await screen.reachCodeStep()
+      await screen.typeCode('654321')
+      await screen.press('.email-signin-continue')
+      expect(screen.spinning('.email-signin-continue')).toBe(false)
+      expect(screen.isActive('.email-signin-email')).toBe(true)
+      expect(screen.alert()).toBe('An error occurred, please try again later.')
+      expect(screen.store.email).toBe('ploy@example.com')
+      expect(screen.router.currentRoute.value.fullPath).toBe('/')
+      expect(auth.isSignedIn()).toBe(false)
+      expect(window.localStorage.getItem(WEB_TOKEN_KEY)).toBeNull()
+
+      // Next asks for a new code.
+      await screen.press('.email-signin-next')
+      await vi.advanceTimersByTimeAsync(2000)
+      await flushPromises()
+      expect(screen.calls('/api/v3/login/sendEmailOtp')).toHaveLength(2)
+      expect(screen.isActive('.email-signin-code')).toBe(true)
+    },
+  )
+
+  it.each([{ data: {} }, { data: { auth: null } }, { data: { auth: {} } }, { data: { auth: { token: '' } } }, { data: 'ok' }])(
+    'a verify answer without a token ($data) stops the spinner with the default message',
+    async (answer) => {
+      const screen = await mountEmailSignin({ answer: service({ '/api/v3/login/verifyEmailOtp': () => answer }) })
+      await screen.reachCodeStep()
+      await screen.typeCode('654321')
+      await screen.press('.email-signin-continue')
+      expect(screen.spinning('.email-signin-continue')).toBe(false)
+      expect(screen.alert()).toBe('An error occurred, please try again later.')
+      expect(screen.calls('/api/v1/user')).toHaveLength(0)
+      expect(auth.isSignedIn()).toBe(false)
+    },
+  )
 
   it('"Use a different email address." brings back an empty e-mail step without the alert', async () => {
     const screen = await mountEmailSignin({ answer: service({ '/api/v3/login/verifyEmailOtp': refusal(422, 'otp-mismatch') }) })

@@ -348,6 +348,35 @@ describe('SmsSignin in the browser', () => {
     expect(screen.router.currentRoute.value.path).toBe('/')
   })
 
+  it.each([1, 2])(
+    'a failing member fetch %i after login goes back to the phone step with the default message, and Next sends a new code',
+    async (failing) => {
+      const { record } = webClient()
+      let fetches = 0
+      const answer = service({
+        '/api/v1/user': () => {
+          fetches += 1
+          return fetches === failing ? { status: 503 } : { data: { user: member() } }
+        },
+      })
+      const screen = await mountSmsSignin({ variant: 'browser', answer })
+      await screen.reachCodeStep()
+      await screen.typeCode('123456')
+      await screen.press('.sms-signin-continue')
+      expect(screen.isActive('.sms-signin-phone')).toBe(true)
+      expect(screen.alert()).toBe('An error occurred, please try again later.')
+      expect(screen.spinning('.sms-signin-continue')).toBe(false)
+      expect(screen.router.currentRoute.value.path).toBe('/')
+      expect(auth.isSignedIn()).toBe(false)
+      expect(record.resets).toEqual([7])
+
+      await screen.press('.sms-signin-next')
+      await flushPromises()
+      expect(record.sends).toEqual([THAI_MSISDN, THAI_MSISDN])
+      expect(screen.isActive('.sms-signin-code')).toBe(true)
+    },
+  )
+
   it('counts a code step reached without a send as a failed confirmation', async () => {
     webClient()
     const screen = await mountSmsSignin({ variant: 'browser' })
