@@ -109,6 +109,8 @@ describe('sign-in by e-mail code', () => {
     expect(await page.locator('.email-signin-email input').inputValue()).toBe('')
     expect(await page.locator('.email-signin-code.v-window-item--active').count()).toBe(0)
     await page.keyboard.press('Escape')
+    // Opening it again while it still fades out would be lost.
+    await page.locator('.email-signin-dialog').waitFor({ state: 'hidden' })
 
     // C's first results are held back, so anything on screen meanwhile would be A's.
     await injectFault({ path: '/api/v2/search', delayMs: 2000, count: 1 })

@@ -13,6 +13,17 @@ export function isListed(link: StoredFriendLink): boolean {
   return LISTED_STATUSES.has(link.status)
 }
 
+const BLOCKED = 4
+
+/** Whether either member blocked the other: then neither finds, opens, visits or likes the other. */
+export function isBlockedBetween(state: ServiceState, a: number, b: number): boolean {
+  return state.friendLinks.some(
+    (link) =>
+      link.status === BLOCKED &&
+      ((link.user_id === a && link.user_friend_id === b) || (link.user_id === b && link.user_friend_id === a)),
+  )
+}
+
 export function fullName(member: StoredMember): string {
   return `${member.first_name} ${member.last_name}`.trim()
 }

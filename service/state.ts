@@ -2,6 +2,7 @@
 // can look at what the client made the service do.
 
 import type { PhoneAuthFailureCode } from '../src/app/platform/identityWire'
+import { CodeLimits } from './limits'
 import { seed } from './seed'
 import type {
   FacebookAccount,
@@ -56,7 +57,6 @@ export interface OtpEntry {
   memberId: number
   code: string
   expiresAt: number
-  wrongAttempts: number
 }
 
 export interface OutboxEntry {
@@ -87,7 +87,6 @@ export interface Fault {
 
 export const REQUEST_LOG_LIMIT = 500
 export const OTP_LIFETIME_MS = 10 * 60 * 1000
-export const OTP_MAX_WRONG_ATTEMPTS = 5
 export const PHONE_CODE_LIFETIME_MS = 5 * 60 * 1000
 export const ID_TOKEN_LIFETIME_MS = 60 * 60 * 1000
 
@@ -122,6 +121,8 @@ export class ServiceState {
   facebookTokens!: Map<string, string>
   /** Failures a test asked the identity provider to answer next, per step. */
   identityFailures!: Record<IdentityStep, PhoneAuthFailureCode[]>
+  /** Code sends and wrong tries per address and number. */
+  codeLimits!: CodeLimits
 
   constructor(clock: Clock = new Clock()) {
     this.clock = clock
@@ -153,6 +154,7 @@ export class ServiceState {
     this.identityTokens = new Map()
     this.facebookTokens = new Map()
     this.identityFailures = { send: [], confirm: [] }
+    this.codeLimits = new CodeLimits()
   }
 
   nowIso(): string {

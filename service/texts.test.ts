@@ -68,7 +68,7 @@ describe('notificationText', () => {
     ['friendRequest', '<i>Ploy</i> sent you a friend request', '<i>Ploy</i> ส่งคำขอเป็นเพื่อนถึงคุณ'],
     ['visited', 'Someone <b><i>visited</i></b> your profile<br>3 hours ago', 'มีคน<b><i>เข้าชม</i></b>โปรไฟล์ของคุณ<br>3 hours ago'],
     ['message', '<b>Ploy</b> sent you a message', '<b>Ploy</b> ส่งข้อความถึงคุณ'],
-    ['match', 'You have a new match: <b>Ploy</b>', 'คุณได้แมตช์ใหม่กับ <b>Ploy</b>'],
+    ['match', 'You have a new match: <b>Ploy</b>', 'คุณได้คู่ที่แนะนำใหม่: <b>Ploy</b>'],
   ] as const)('words %s in both languages', (kind, english, thai) => {
     expect(notificationText(kind, 'Ploy', '3 hours ago', 'en')).toBe(english)
     expect(notificationText(kind, 'Ploy', '3 hours ago', 'th')).toBe(thai)
@@ -108,7 +108,7 @@ describe('answers in the asked language, against the service clock', () => {
       '<b>Ploy</b> ถูกใจโปรไฟล์ของคุณ',
       '<i>Candy</i> ส่งคำขอเป็นเพื่อนถึงคุณ',
       '<b>Jintana</b> ถูกใจโปรไฟล์ของคุณ',
-      'คุณได้แมตช์ใหม่กับ <b>Jasmine</b>',
+      'คุณได้คู่ที่แนะนำใหม่: <b>Jasmine</b>',
     ])
 
     const conversation = await get<{ friend: { messages: MessageRecord[] } }>('/api/v3/chat/2')

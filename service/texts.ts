@@ -92,7 +92,7 @@ const NOTIFICATION_WORDS: Record<Language, Record<NotificationKind, Words>> = {
     friendRequest: (name) => `<i>${name}</i> ส่งคำขอเป็นเพื่อนถึงคุณ`,
     visited: (_name, since) => `มีคน<b><i>เข้าชม</i></b>โปรไฟล์ของคุณ<br>${since}`,
     message: (name) => `<b>${name}</b> ส่งข้อความถึงคุณ`,
-    match: (name) => `คุณได้แมตช์ใหม่กับ <b>${name}</b>`,
+    match: (name) => `คุณได้คู่ที่แนะนำใหม่: <b>${name}</b>`,
   },
 }
 

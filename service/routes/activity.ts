@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { NotificationRecord, PeopleILikeItem, PeopleWhoLikeMeItem, VisitorItem } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
-import { serviceDateTime, sinceOf, summaryOf } from '../records'
+import { isBlockedBetween, serviceDateTime, sinceOf, summaryOf } from '../records'
 import type { ServiceState, StoredNotification } from '../state'
 import { languageOf, notificationText, type Language } from '../texts'
 
@@ -21,7 +21,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
     const language = languageOf(request)
     state.visits.forEach(([visitorId, visitedId, count, at], index) => {
       const visitor = state.members.get(visitorId)
-      if (visitedId !== request.memberId || !visitor) return
+      if (visitedId !== request.memberId || !visitor || isBlockedBetween(state, visitorId, visitedId)) return
       const timesince = sinceOf(state, at, language)
       items.push({ id: index + 1, visitor_id: visitorId, visitor: summaryOf(state, visitor, language), timesince, count })
     })
@@ -33,7 +33,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
     const language = languageOf(request)
     state.likes.forEach(([likerId, likedId, at], index) => {
       const liked = state.members.get(likedId)
-      if (likerId !== request.memberId || !liked) return
+      if (likerId !== request.memberId || !liked || isBlockedBetween(state, likerId, likedId)) return
       items.push({ id: index + 1, user_liked_id: likedId, friend: { ...summaryOf(state, liked, language), timesince: sinceOf(state, at, language) } })
     })
     return items
@@ -44,7 +44,7 @@ export default async function activityRoutes(app: FastifyInstance, options: { st
     const language = languageOf(request)
     state.likes.forEach(([likerId, likedId, at], index) => {
       const liker = state.members.get(likerId)
-      if (likedId !== request.memberId || !liker) return
+      if (likedId !== request.memberId || !liker || isBlockedBetween(state, likerId, likedId)) return
       items.push({ id: index + 1, user_id: likerId, user: { ...summaryOf(state, liker, language), timesince: sinceOf(state, at, language) } })
     })
     return items

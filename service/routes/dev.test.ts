@@ -150,10 +150,18 @@ describe('development routes', () => {
     expect(refused.json()).toBe('otp-expired')
   })
 
-  it.each([{}, { advanceMs: -5 }, { advanceMs: '100' }])('refuses the clock body %j', async (body) => {
-    service = await testService()
-    expect((await call(service, 'POST', '/dev/clock', { body })).statusCode).toBe(400)
-  })
+  // The last two would move the clock past the range of dates: every answer with a time would fail.
+  it.each([{}, { advanceMs: -5 }, { advanceMs: '100' }, { advanceMs: 1e300 }, '{"advanceMs":1e999}'])(
+    'refuses the clock body %j and keeps the time',
+    async (body) => {
+      service = await testService()
+      const headers = { 'content-type': 'application/json' }
+      expect((await call(service, 'POST', '/dev/clock', { body, headers })).statusCode).toBe(422)
+      expect(Math.abs(service.state.clock.now() - Date.now())).toBeLessThan(5_000)
+      expect((await call(service, 'POST', '/dev/clock', { body: { advanceMs: 0 } })).statusCode).toBe(200)
+      await signIn(service, SEEDED.daniel.email)
+    },
+  )
 
   it('adds members that the search finds until the next reset', async () => {
     service = await testService()

@@ -14,6 +14,7 @@ import { devRealtimeRoutes } from './devRealtime'
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const MAX_DELAY_MS = 60_000
 const MAX_EXTRA_MEMBERS = 1000
+const MAX_CLOCK_STEP_MS = 366 * 24 * 60 * 60 * 1000
 const IDENTITY_STEPS: readonly IdentityStep[] = ['send', 'confirm']
 const IDENTITY_FAILURES: readonly PhoneAuthFailureCode[] = [
   'auth/invalid-phone-number',
@@ -87,8 +88,9 @@ export async function devRoutes(app: FastifyInstance, options: { state: ServiceS
 
   app.post<{ Body: unknown }>('/dev/clock', async (request, reply) => {
     const advanceMs = isObject(request.body) ? request.body.advanceMs : undefined
-    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0) {
-      return reply.code(400).send({ message: 'advanceMs must be a number of milliseconds, 0 or more' })
+    // Far enough for any expiry; much further and the clock would leave the range of dates.
+    if (typeof advanceMs !== 'number' || !Number.isFinite(advanceMs) || advanceMs < 0 || advanceMs > MAX_CLOCK_STEP_MS) {
+      return reply.code(422).send({ message: `advanceMs must be a number of milliseconds from 0 to ${MAX_CLOCK_STEP_MS}` })
     }
     state.clock.advance(advanceMs)
     return { now: state.nowIso() }

@@ -124,6 +124,19 @@ describe('discovery routes', () => {
   })
 
   it.each([
+    { case: 'a page as text', body: { page: '2' } },
+    { case: 'a page that is not whole', body: { page: 1.5 } },
+    { case: 'a page that is a list', body: { page: [2] } },
+    { case: 'an exclude that is not a list', body: { page: 1, exclude: '7' } },
+    { case: 'an exclude of texts', body: { page: 1, exclude: ['7'] } },
+    { case: 'an exclude of objects', body: { page: 1, exclude: [{ id: 7 }] } },
+  ])('refuses a search with $case as unprocessable, and searches on after it', async ({ body }) => {
+    const refused = await call(service, 'POST', '/api/v2/search', { token, body: { ...DANIEL, ...body } })
+    expect(refused.statusCode).toBe(422)
+    expect((await search({ page: 1, exclude: [7] })).search.page).toBe(1)
+  })
+
+  it.each([
     { case: 'an unknown page', url: '/api/v2/search', method: 'POST' as const, body: { ...DANIEL, page: 0 }, status: 422 },
     { case: 'an unknown emote', url: '/api/v1/user/emote/6/wink', method: 'GET' as const, body: undefined, status: 422 },
     { case: 'an unknown member', url: '/api/v1/user/emote/99999/like', method: 'GET' as const, body: undefined, status: 404 },

@@ -5,13 +5,12 @@ import { roomKey } from '../../src/app/realtime/roomKey'
 import type { SearchAnswer, SearchResult } from '../../src/app/types'
 import { requireMember } from '../auth'
 import type { RealtimeHub } from '../realtime'
-import { fullName, presenceOf, serviceDateTime } from '../records'
+import { fullName, isBlockedBetween, presenceOf, serviceDateTime } from '../records'
 import { NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
 import { languageOf, type Language } from '../texts'
 
 export const PER_PAGE = 12
-const BLOCKED = 4
 const EMOTE_KINDS = new Set(['like'])
 
 type IdRequest = { Params: { id: string } }
@@ -42,6 +41,10 @@ function numberOf(value: unknown): number {
   return Number.isFinite(number) ? number : 0
 }
 
+function isIdList(value: unknown): value is number[] {
+  return Array.isArray(value) && value.every((id) => Number.isSafeInteger(id))
+}
+
 /** Within [min, max], where a bound of 0 is no bound and an unknown value fits only no bounds. */
 function within(value: number | null | undefined, min: number, max: number): boolean {
   if (min <= 0 && max <= 0) return true
@@ -61,14 +64,6 @@ function ageOf(state: ServiceState, dob: string): number | null {
 /** A range value names the table row at its position, the row whose id is one more. */
 function rangeValueOf(rowId: number | null | undefined): number | null {
   return typeof rowId === 'number' && rowId > 0 ? rowId - 1 : null
-}
-
-function isBlockedBetween(state: ServiceState, a: number, b: number): boolean {
-  return state.friendLinks.some(
-    (link) =>
-      link.status === BLOCKED &&
-      ((link.user_id === a && link.user_friend_id === b) || (link.user_id === b && link.user_friend_id === a)),
-  )
 }
 
 function matches(state: ServiceState, seeker: number, other: StoredMember, body: SearchBody): boolean {
@@ -105,9 +100,12 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
 
   app.post<{ Body: SearchBody | undefined }>('/api/v2/search', async (request, reply) => {
     const body = request.body ?? {}
-    const page = numberOf(body.page)
-    if (!Number.isInteger(page) || page < 1) return reply.code(422).send({ message: 'page must be a whole number from 1.' })
-    const exclude = new Set(Array.isArray(body.exclude) ? body.exclude.map(Number) : [])
+    const { page } = body
+    if (typeof page !== 'number' || !Number.isSafeInteger(page) || page < 1) {
+      return reply.code(422).send({ message: 'page must be a whole number from 1.' })
+    }
+    if (body.exclude !== undefined && !isIdList(body.exclude)) return reply.code(422).send({ message: 'exclude must be a list of member ids.' })
+    const exclude = new Set(body.exclude)
     // One stable order, by member id, so page p is always the same slice.
     const found = [...state.members.values()]
       .filter((other) => matches(state, request.memberId, other, body))
@@ -135,7 +133,11 @@ export async function discoveryRoutes(app: FastifyInstance, options: { state: Se
 
   app.get<{ Params: { id: string; kind: string } }>('/api/v1/user/emote/:id/:kind', async (request, reply) => {
     const other = /^\d+$/.test(request.params.id) ? Number(request.params.id) : NaN
-    if (!state.members.has(other)) return reply.code(404).send({ message: 'No such member.' })
+    // A blocked member is not there for the caller, either way round.
+    if (!state.members.has(other) || isBlockedBetween(state, request.memberId, other)) {
+      return reply.code(404).send({ message: 'No such member.' })
+    }
+    if (other === request.memberId) return reply.code(422).send({ message: 'A member cannot like themselves.' })
     if (!EMOTE_KINDS.has(request.params.kind)) return reply.code(422).send({ message: 'Unknown emote.' })
     if (!hasLiked(state, request.memberId, other)) state.likes.unshift([request.memberId, other, serviceDateTime(state)])
     return {}

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConfirmCodeAnswer, FacebookLoginAnswer, FacebookStandInAccount, SendCodeAnswer } from '../../src/app/platform/identityWire'
 import { SEEDED, SEEDED_FACEBOOK } from '../seed'
+import { LIMIT_WINDOW_MS } from '../limits'
 import { PHONE_CODE_LIFETIME_MS } from '../state'
 import { call, lastCodeFor, testService, type TestService } from '../testing'
 
@@ -95,6 +96,43 @@ describe('phone codes', () => {
     expect(refused.statusCode).toBe(400)
     expect(refused.json()).toMatchObject({ error: { code } })
     expect(service.state.identityTokens.size).toBe(0)
+  })
+
+  it('sends a number five codes in ten minutes, then refuses with auth/too-many-requests', async () => {
+    service = await testService()
+    for (let sent = 0; sent < 5; sent++) await sessionFor(THAI_MOBILE)
+    const refused = await sendCode({ phoneNumber: THAI_MOBILE })
+    expect(refused.statusCode).toBe(400)
+    expect(refused.json()).toMatchObject({ error: { code: 'auth/too-many-requests' } })
+    expect(service.state.outbox).toHaveLength(5)
+    await sessionFor('+447911123456')
+    service.state.clock.advance(LIMIT_WINDOW_MS)
+    await sessionFor(THAI_MOBILE)
+  })
+
+  it('counts wrong codes for the number across its sessions: the fifth ends them all', async () => {
+    service = await testService()
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+    const first = await sessionFor(THAI_MOBILE)
+    const answers: unknown[] = []
+    for (let attempt = 0; attempt < 3; attempt++) {
+      answers.push((await confirmCode({ sessionInfo: first, code: wrong(lastCodeFor(service, THAI_MOBILE)) })).json())
+    }
+    const second = await sessionFor(THAI_MOBILE)
+    const code = lastCodeFor(service, THAI_MOBILE)
+    for (let attempt = 0; attempt < 2; attempt++) answers.push((await confirmCode({ sessionInfo: second, code: wrong(code) })).json())
+    expect(answers.map((answer) => (answer as { error: { code: string } }).error.code)).toEqual([
+      ...Array<string>(4).fill('auth/invalid-verification-code'),
+      'auth/too-many-requests',
+    ])
+    const third = await sessionFor(THAI_MOBILE)
+    const refused = await confirmCode({ sessionInfo: third, code: lastCodeFor(service, THAI_MOBILE) })
+    expect(refused.json()).toMatchObject({ error: { code: 'auth/too-many-requests' } })
+    expect(service.state.identityTokens.size).toBe(0)
+
+    service.state.clock.advance(LIMIT_WINDOW_MS)
+    const later = await sessionFor(THAI_MOBILE)
+    expect((await confirmCode({ sessionInfo: later, code: lastCodeFor(service, THAI_MOBILE) })).statusCode).toBe(200)
   })
 
   it('confirms a code once only', async () => {

@@ -66,12 +66,14 @@ export async function identityRoutes(app: FastifyInstance, options: { state: Ser
       return refuse(reply, 'auth/captcha-check-failed')
     }
     if (typeof phoneNumber !== 'string' || !isValidE164(phoneNumber)) return refuse(reply, 'auth/invalid-phone-number')
+    const now = state.clock.now()
+    if (!state.codeLimits.sends.admit(phoneNumber, now)) return refuse(reply, 'auth/too-many-requests')
     const sessionInfo = secret('session-')
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     state.phoneVerifications.set(sessionInfo, {
       phoneNumber,
       code,
-      expiresAt: state.clock.now() + PHONE_CODE_LIFETIME_MS,
+      expiresAt: now + PHONE_CODE_LIFETIME_MS,
     })
     state.outbox.push({ to: phoneNumber, code, at: state.nowIso() })
     const answer: SendCodeAnswer = { sessionInfo }
@@ -85,24 +87,24 @@ export async function identityRoutes(app: FastifyInstance, options: { state: Ser
     const { sessionInfo, code } = body
     const pending = typeof sessionInfo === 'string' ? state.phoneVerifications.get(sessionInfo) : undefined
     if (!pending || typeof sessionInfo !== 'string') return refuse(reply, 'auth/invalid-verification-id')
-    if (state.clock.now() > pending.expiresAt) {
+    const { phoneNumber } = pending
+    const now = state.clock.now()
+    // Wrong tries count for the number, across its sessions, as the e-mail codes' do.
+    if (state.codeLimits.wrongTries.reached(phoneNumber, now)) return refuse(reply, 'auth/too-many-requests')
+    if (now > pending.expiresAt) {
       state.phoneVerifications.delete(sessionInfo)
       return refuse(reply, 'auth/code-expired')
     }
     if (typeof code !== 'string' || !sameCode(code.trim(), pending.code)) {
-      return refuse(reply, 'auth/invalid-verification-code')
+      if (!state.codeLimits.wrongTries.add(phoneNumber, now)) return refuse(reply, 'auth/invalid-verification-code')
+      state.phoneVerifications.delete(sessionInfo)
+      return refuse(reply, 'auth/too-many-requests')
     }
     state.phoneVerifications.delete(sessionInfo)
+    state.codeLimits.passed(phoneNumber)
     const idToken = secret('id-')
-    state.identityTokens.set(idToken, {
-      phoneNumber: pending.phoneNumber,
-      expiresAt: state.clock.now() + ID_TOKEN_LIFETIME_MS,
-    })
-    const answer: ConfirmCodeAnswer = {
-      idToken,
-      localId: 'phone' + pending.phoneNumber.slice(1),
-      phoneNumber: pending.phoneNumber,
-    }
+    state.identityTokens.set(idToken, { phoneNumber, expiresAt: now + ID_TOKEN_LIFETIME_MS })
+    const answer: ConfirmCodeAnswer = { idToken, localId: 'phone' + phoneNumber.slice(1), phoneNumber }
     return answer
   })
 

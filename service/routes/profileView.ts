@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { MatchAnswer, MemberProfile, MemberShowAnswer } from '../../src/app/types'
 import { requireMember } from '../auth'
 import { isObject } from '../body'
-import { fullName, presenceOf, serviceDateTime } from '../records'
+import { fullName, isBlockedBetween, presenceOf, serviceDateTime } from '../records'
 import { MATCH_QUEUES, NOT_GIVEN_DOB } from '../seed'
 import type { ServiceState, StoredMember } from '../state'
 import { languageOf, type Language } from '../texts'
@@ -102,8 +102,10 @@ function queueOf(state: ServiceState, memberId: number): number[] {
   return queue
 }
 
-function proposalOf(state: ServiceState, queue: number[], language: Language): MatchAnswer {
-  const [first, ...rest] = queue.map((id) => state.members.get(id)).filter((member) => member !== undefined)
+function proposalOf(state: ServiceState, memberId: number, queue: number[], language: Language): MatchAnswer {
+  const [first, ...rest] = queue
+    .map((id) => state.members.get(id))
+    .filter((member): member is StoredMember => member !== undefined && !isBlockedBetween(state, memberId, member.id))
   if (!first) return false
   return {
     user: profileOf(state, first, language),
@@ -122,13 +124,14 @@ export default async function profileViewRoutes(app: FastifyInstance, options: {
 
   app.post<IdRequest>('/api/v1/user/show/:id', async (request, reply) => {
     const other = state.members.get(idOf(request.params.id))
-    if (!other) return reply.code(404).send({ message: 'No such member.' })
+    // A blocked member is not there for the caller, either way round, and leaves no visit.
+    if (!other || isBlockedBetween(state, request.memberId, other.id)) return reply.code(404).send({ message: 'No such member.' })
     if (other.id !== request.memberId) recordVisit(state, request.memberId, other.id)
     const answer: MemberShowAnswer = { user: profileOf(state, other, languageOf(request)), feeling: { like: hasLiked(state, request.memberId, other.id) } }
     return answer
   })
 
-  app.get('/api/v1/matches/show', async (request, reply) => sendAnswer(reply, proposalOf(state, queueOf(state, request.memberId), languageOf(request))))
+  app.get('/api/v1/matches/show', async (request, reply) => sendAnswer(reply, proposalOf(state, request.memberId, queueOf(state, request.memberId), languageOf(request))))
 
   app.post<IdRequest & { Body: unknown }>('/api/v1/matches/update/:id', async (request, reply) => {
     const response = isObject(request.body) ? request.body.response : undefined
@@ -139,6 +142,6 @@ export default async function profileViewRoutes(app: FastifyInstance, options: {
     const at = queue.indexOf(idOf(request.params.id))
     if (at < 0) return reply.code(404).send({ message: 'That member is not proposed.' })
     queue.splice(at, 1)
-    return sendAnswer(reply, proposalOf(state, queue, languageOf(request)))
+    return sendAnswer(reply, proposalOf(state, request.memberId, queue, languageOf(request)))
   })
 }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ConfirmCodeAnswer, FacebookLoginAnswer, FacebookStandInAccount, SendCodeAnswer } from '../../src/app/platform/identityWire'
 import type { MemberAnswer, TokenAnswer } from '../../src/app/types'
 import { SEEDED, SEEDED_FACEBOOK, SEEDED_PHONE } from '../seed'
+import { LIMIT_WINDOW_MS } from '../limits'
 import { ID_TOKEN_LIFETIME_MS, OTP_LIFETIME_MS } from '../state'
 import { call, lastCodeFor, signIn, testService, type TestService } from '../testing'
 
@@ -130,15 +131,60 @@ describe('e-mail code sign-in', () => {
     expect((await verify(daniel, code)).statusCode).toBe(200)
   })
 
-  it('replaces the previous code, with fresh attempts, when a new one is sent', async () => {
+  it('replaces the previous code when a new one is sent', async () => {
     await send(daniel)
     const old = lastCodeFor(service, daniel)
-    for (let attempt = 0; attempt < 5; attempt++) await verify(daniel, wrongCodeFor(old))
     await send(daniel)
     const fresh = lastCodeFor(service, daniel)
     expect(service.state.outbox).toHaveLength(2)
     if (fresh !== old) expect((await verify(daniel, old)).json()).toBe('otp-mismatch')
     expect((await verify(daniel, fresh)).statusCode).toBe(200)
+  })
+
+  it('counts wrong tries for the address across new codes, until ten minutes have passed', async () => {
+    await send(daniel)
+    for (let attempt = 0; attempt < 4; attempt++) await verify(daniel, wrongCodeFor(lastCodeFor(service, daniel)))
+    // A new code brings no fresh tries: the fifth wrong one, on any code, ends them.
+    await send(daniel)
+    const code = lastCodeFor(service, daniel)
+    expect((await verify(daniel, wrongCodeFor(code))).json()).toBe('too-many-attempts')
+    await send(daniel)
+    const refused = await verify(daniel, lastCodeFor(service, daniel))
+    expect(refused.statusCode).toBe(429)
+    expect(refused.json()).toBe('too-many-attempts')
+
+    service.state.clock.advance(LIMIT_WINDOW_MS)
+    await send(daniel)
+    expect((await verify(daniel, lastCodeFor(service, daniel))).statusCode).toBe(200)
+  })
+
+  it.each([daniel, 'nobody@example.com'])('sends %s five codes in ten minutes, then refuses with 429 until then', async (address) => {
+    for (let sent = 0; sent < 5; sent++) expect((await send(address)).statusCode).toBe(200)
+    // The same address, however it is typed.
+    const refused = await send(` ${address.toUpperCase()}`)
+    expect(refused.statusCode).toBe(429)
+    expect(refused.headers['content-type']).toMatch(/^application\/json/)
+    expect(refused.body).toBe(JSON.stringify('too-many-requests'))
+    expect(service.state.outbox.length).toBe(address === daniel ? 5 : 0)
+    expect((await send(SEEDED.ploy.email)).statusCode).toBe(200)
+
+    service.state.clock.advance(LIMIT_WINDOW_MS - 1000)
+    expect((await send(address)).statusCode).toBe(429)
+    service.state.clock.advance(1000)
+    expect((await send(address)).statusCode).toBe(200)
+  })
+
+  it('starts the counts again after a sign-in with the right code, and after a reset', async () => {
+    for (let sent = 0; sent < 4; sent++) await send(daniel)
+    for (let attempt = 0; attempt < 4; attempt++) await verify(daniel, wrongCodeFor(lastCodeFor(service, daniel)))
+    expect((await verify(daniel, lastCodeFor(service, daniel))).statusCode).toBe(200)
+    for (let sent = 0; sent < 4; sent++) expect((await send(daniel)).statusCode).toBe(200)
+    expect((await verify(daniel, wrongCodeFor(lastCodeFor(service, daniel)))).json()).toBe('otp-mismatch')
+
+    expect((await send(daniel)).statusCode).toBe(200)
+    expect((await send(daniel)).statusCode).toBe(429)
+    await call(service, 'POST', '/dev/reset')
+    expect((await send(daniel)).statusCode).toBe(200)
   })
 
   it.each([
@@ -240,6 +286,30 @@ describe('Facebook sign-in', () => {
     expect(again.user?.id).toBe(user?.id)
   })
 
+  // Otherwise a token of any account, with a member's address in the body, signs in as that member.
+  it.each([
+    { name: "another member's address", account: 'without-email' as const, email: SEEDED.ploy.email },
+    { name: "another member's address with the account's own", account: undefined, email: SEEDED.ploy.email },
+    {
+      name: "another account's placeholder",
+      account: undefined,
+      email: `Lek_Wongsa_${SEEDED_FACEBOOK.withoutEmail}@facebook.merivane.invalid`,
+    },
+    { name: 'a placeholder at another domain', account: 'without-email' as const, email: `Lek_Wongsa_${SEEDED_FACEBOOK.withoutEmail}@example.com` },
+  ])('refuses $name in the body with 403 and links nothing', async ({ account, email }) => {
+    const token = await facebookToken(account)
+    const facebook = account ? SEEDED_FACEBOOK.withoutEmail : SEEDED_FACEBOOK.fah
+    const members = service.state.members.size
+    const sessions = service.state.sessions.size
+    const refused = await loginFacebook(token, { login_source: 'facebook', token, facebook, email })
+    expect(refused.statusCode).toBe(403)
+    expect(refused.json()).toEqual({ message: expect.stringContaining('e-mail address') })
+    expect(service.state.findMemberByEmail(SEEDED.ploy.email)?.facebookId).toBeUndefined()
+    expect(service.state.findMemberByFacebookId(facebook)?.id).toBe(account ? undefined : SEEDED.fah.id)
+    expect(service.state.members.size).toBe(members)
+    expect(service.state.sessions.size).toBe(sessions)
+  })
+
   it.each([
     { name: 'a token Facebook did not issue', token: () => Promise.resolve('EAAforged'), body: (t: string) => ({ token: t }), status: 401 },
     { name: 'a body token unlike the path', token: () => facebookToken(), body: () => ({ token: 'other' }), status: 422 },
@@ -249,6 +319,7 @@ describe('Facebook sign-in', () => {
       body: (t: string) => ({ login_source: 'facebook', token: t, facebook: SEEDED_FACEBOOK.withoutEmail, email: '' }),
       status: 401,
     },
+    { name: 'an address that is not text', token: () => facebookToken(), body: (t: string) => ({ token: t, email: 7 }), status: 422 },
   ])('refuses $name with $status', async ({ token, body, status }) => {
     const accessToken = await token()
     expect((await loginFacebook(accessToken, body(accessToken))).statusCode).toBe(status)

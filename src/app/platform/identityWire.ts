@@ -9,6 +9,7 @@ export type PhoneAuthFailureCode =
   | 'auth/code-expired'
   | 'auth/invalid-verification-id'
   | 'auth/internal-error'
+  | 'auth/too-many-requests'
 
 export interface IdentityFailureAnswer {
   error: { code: PhoneAuthFailureCode; message: string }
