@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/test/mountScreen'
 import en from '@/locales/en.json'
 import HomeMobile from './HomeMobile.vue'
@@ -52,5 +53,21 @@ describe('HomeMobile', () => {
     const { wrapper } = await mountLanding('/', 'en')
     expect(wrapper.findAll('.v-card')).toHaveLength(1)
     expect(wrapper.get('[data-screen="HomeMobile"]').text()).toBe(en.smsSignin.title + en.emailSignin.title)
+  })
+
+  // Last: it leaves the SMS dialog loaded for the page's life, as the landing keeps it.
+  it('keeps the SMS button under a press while its dialog comes, so the tap still opens the dialog', async () => {
+    let idle: () => void = () => {}
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => ((idle = callback), 0))
+    const { wrapper } = await mountScreen(HomeMobile, { path: '/', language: 'en', routes })
+    const pressed = wrapper.get('.sms-signin-open')
+    await pressed.trigger('pointerdown')
+    idle()
+    // The same module the landing asked for: once it is here, so is the landing's copy.
+    await import('@/layout/components/containers/SmsSignin.vue')
+    await flushPromises()
+    expect(pressed.element.isConnected).toBe(true)
+    await pressed.trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.sms-signin-dialog')).not.toBeNull())
   })
 })
