@@ -1,7 +1,7 @@
 // Shapes stored rows into the records the client reads. Counts are derived from the rows
 // (unread messages, unseen notifications) so later routes only have to change the rows.
 
-import type { FriendRecord, MemberRecord, MemberSummary, MessageRecord } from '../src/app/types'
+import { FRIEND_STATUS, type FriendRecord, type MemberRecord, type MemberSummary, type MessageRecord } from '../src/app/types'
 import type { ServiceState, StoredFriendLink, StoredMember, StoredMessage } from './state'
 import { dateTimeOf, presence, timeSince, type Language } from './texts'
 
@@ -13,13 +13,11 @@ export function isListed(link: StoredFriendLink): boolean {
   return LISTED_STATUSES.has(link.status)
 }
 
-const BLOCKED = 4
-
 /** Whether either member blocked the other: then neither finds, opens, visits or likes the other. */
 export function isBlockedBetween(state: ServiceState, a: number, b: number): boolean {
   return state.friendLinks.some(
     (link) =>
-      link.status === BLOCKED &&
+      link.status === FRIEND_STATUS.blocked &&
       ((link.user_id === a && link.user_friend_id === b) || (link.user_id === b && link.user_friend_id === a)),
   )
 }

@@ -22,7 +22,7 @@ export default async function setup(project: TestProject) {
   const given = process.env.E2E_CLIENT_DIR?.trim() || undefined
   const clientDir = given ?? ownBuildDir('phone')
   if (!given) {
-    await build({ root, logLevel: 'warn', plugins: [moduleMapPlugin(root)], build: { outDir: clientDir, emptyOutDir: true } })
+    await build({ root, logLevel: 'warn', plugins: [moduleMapPlugin(root)], build: { outDir: clientDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } } })
   }
   const service = await createService({ port: 0, mode: 'test', clientDir })
   project.provide('baseUrl', service.url)

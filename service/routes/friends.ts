@@ -3,11 +3,10 @@
 
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { requireMember } from '../auth'
+import { FRIEND_STATUS } from '../../src/app/types'
 import type { RealtimeHub } from '../realtime'
 import { friendRecordOf, isListed, savedLanguageOf, serviceDateTime } from '../records'
 import type { ServiceState, StoredFriendLink } from '../state'
-
-const BLOCKED = 4
 
 type IdRequest = { Params: { id: string } }
 
@@ -51,7 +50,7 @@ export async function friendRoutes(app: FastifyInstance, options: { state: Servi
     const mine = linkOf(request.memberId, other)
     const theirs = linkOf(other, request.memberId)
     // A block is not undone by unfriending.
-    if (mine?.status === BLOCKED || theirs?.status === BLOCKED) return {}
+    if (mine?.status === FRIEND_STATUS.blocked || theirs?.status === FRIEND_STATUS.blocked) return {}
     state.friendLinks = state.friendLinks.filter((link) => link !== mine && link !== theirs)
     if (theirs) realtime.removeFriend(other, request.memberId)
     return {}
@@ -66,8 +65,8 @@ export async function friendRoutes(app: FastifyInstance, options: { state: Servi
       [request.memberId, other],
       [other, request.memberId],
     ] as const) {
-      const link = linkOf(owner, about) ?? addLink(owner, about, BLOCKED)
-      link.status = BLOCKED
+      const link = linkOf(owner, about) ?? addLink(owner, about, FRIEND_STATUS.blocked)
+      link.status = FRIEND_STATUS.blocked
       link.updated_at = serviceDateTime(state)
     }
     if (toldBefore) realtime.removeFriend(other, request.memberId)

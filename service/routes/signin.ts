@@ -5,6 +5,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { EmailOtpFailure, TokenAnswer } from '../../src/app/types'
+import { facebookPlaceholderEmail } from '../../src/app/platform/identityWire'
 import { issueToken } from '../auth'
 import { isObject } from '../body'
 import { newMember } from '../seed'
@@ -45,7 +46,7 @@ function sendReason(reply: FastifyReply, status: number, reason: string): Fastif
  * placeholder the client makes of its names and id when Graph gives none.
  */
 function vouchedFor(account: FacebookAccount, address: string): boolean {
-  const placeholder = `${account.first_name}_${account.last_name}_${account.id}@${PLACEHOLDER_EMAIL_DOMAIN}`
+  const placeholder = facebookPlaceholderEmail(account, PLACEHOLDER_EMAIL_DOMAIN)
   const given = normaliseEmail(address)
   return (account.email !== undefined && given === normaliseEmail(account.email)) || given === normaliseEmail(placeholder)
 }

@@ -11,6 +11,7 @@ import { contextKey, createContext, type MerivaneContext } from './context'
 import { debugLog } from './debug'
 import { configureHttp, http, setAcceptLanguage } from './http'
 import { bridge } from './platform/bridge'
+import { whenIdle } from './idle'
 import type { PhoneBridge } from './platform/PhoneBridge'
 import { initFirebase, type FirebaseApp } from './platform/firebase'
 import { chatScroll } from './plugins/chatScroll'
@@ -141,12 +142,9 @@ export function startApp(options: StartOptions = {}): Started {
 }
 
 function afterLoadWhenIdle(work: () => void): void {
-  const whenIdle = () => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(work, { timeout: 3000 })
-    else setTimeout(work, 500)
-  }
-  if (document.readyState === 'complete') whenIdle()
-  else window.addEventListener('load', whenIdle, { once: true })
+  const later = () => whenIdle(work, 3000)
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
 }
 
 export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {

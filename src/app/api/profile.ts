@@ -15,10 +15,13 @@ export interface ProfileParts {
 type SaveAction = ProfileSave<unknown>['action']
 
 // The personal part is never stored afresh, only updated.
+// The member record's own fields, the e-mail settings among them.
+const MEMBER_UPDATE_PATH = apiPath`/api/v1/user/update`
+
 const SAVE_PATHS: { [P in keyof ProfileParts]: Partial<Record<SaveAction, string>> } = {
   details: { store: apiPath`/api/v1/user/details/store`, update: apiPath`/api/v1/user/details/update` },
   wants: { store: apiPath`/api/v1/user/wants/store`, update: apiPath`/api/v1/user/wants/update` },
-  personal: { update: apiPath`/api/v1/user/update` },
+  personal: { update: MEMBER_UPDATE_PATH },
 }
 
 /** Sends one part of the profile and answers the service's record, without holding it; nothing when the part has no such save. */
@@ -53,5 +56,5 @@ export interface EmailPreferences {
 
 /** Answers the service's record, without holding it; after any save of the member's own fields still on its way. */
 export async function updateEmailPreferences(preferences: EmailPreferences): Promise<MemberRecord> {
-  return queueSave('personal', async () => (await http.post<MemberRecord>(apiPath`/api/v1/user/update`, preferences)).data)
+  return queueSave('personal', async () => (await http.post<MemberRecord>(MEMBER_UPDATE_PATH, preferences)).data)
 }

@@ -2,7 +2,7 @@
 // the phone bridge), the Graph `/me` lookup and the login bodies the service takes.
 
 import type { AxiosInstance } from 'axios'
-import type { GraphMeAnswer } from './identityWire'
+import { facebookPlaceholderEmail, type GraphMeAnswer } from './identityWire'
 import { createIdentityStandIn, standInFacebookLogin, type IdentityStandIn } from './identityStandIn'
 import { deviceSetup } from './webBridge'
 
@@ -57,7 +57,7 @@ export async function lookUpGraphMe(http: AxiosInstance, graphOrigin: string, ac
 /** The account's address, or a placeholder made of its names and id for an account without one. */
 export function facebookEmail(me: GraphMeAnswer, placeholderDomain: string): string {
   if (me.email) return me.email
-  return `${me.first_name ?? ''}_${me.last_name ?? ''}_${me.id}@${placeholderDomain}`
+  return facebookPlaceholderEmail(me, placeholderDomain)
 }
 
 export interface PhoneFacebookLoginBody {

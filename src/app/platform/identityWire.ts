@@ -1,5 +1,6 @@
 // What the client's identity adapters exchange with the stand-in identity provider of
-// service/ (phone codes, Facebook login and Graph). Types only: the service imports them too.
+// service/ (phone codes, Facebook login and Graph), and the one rule both sides apply. The
+// service imports them too.
 
 /** The failures of phone-number sign-in, named as the identity provider names them. */
 export type PhoneAuthFailureCode =
@@ -57,4 +58,9 @@ export interface GraphMeAnswer {
   email?: string
   first_name?: string
   last_name?: string
+}
+
+/** The address the client makes for a Facebook account without one; the service accepts exactly this. */
+export function facebookPlaceholderEmail(me: Omit<GraphMeAnswer, 'email'>, placeholderDomain: string): string {
+  return `${me.first_name ?? ''}_${me.last_name ?? ''}_${me.id}@${placeholderDomain}`
 }
