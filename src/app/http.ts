@@ -61,15 +61,11 @@ type FailureHook = (failure: HttpFailure) => void
 // A whole address, or one without its scheme (`//host/...`), is not put under the base.
 const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i
 
-// Encoded, with commas, colons, brackets and `$` left readable and spaces as `+`: a field list reads `email,id`.
+// Encoded, with `:`, `$`, `,`, `[` and `]` left readable and spaces as `+`: a field list reads `email,id`.
 function encodeQueryPart(text: string): string {
   return encodeURIComponent(text)
-    .replace(/%3A/gi, ':')
-    .replace(/%24/g, '$')
-    .replace(/%2C/gi, ',')
+    .replace(/%(3A|24|2C|5B|5D)/gi, decodeURIComponent)
     .replace(/%20/g, '+')
-    .replace(/%5B/gi, '[')
-    .replace(/%5D/gi, ']')
 }
 
 function queryOf(params: Record<string, string> | undefined): string {
