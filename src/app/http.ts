@@ -1,3 +1,4 @@
+import wretch from 'wretch'
 import { debugLog } from './debug'
 import { settings } from './settings'
 
@@ -85,8 +86,8 @@ function parseBody(text: string): unknown {
 }
 
 /**
- * The shared client's transport: JSON calls over `fetch`. A call leaves as it is made, not
- * after the current render: the hooks run and `fetch` is called before the call returns.
+ * The shared client: JSON calls through wretch, whose request leaves as it is made, not after
+ * the current render: the hooks run and `fetch` is called before the call returns.
  */
 export class HttpClient {
   /** Where the paths of calls lead. */
@@ -165,12 +166,19 @@ export class HttpClient {
     })
     if (request.signal?.aborted) cancel()
 
-    // Called here, synchronously, so the request leaves now.
-    const leaving = this.fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: stop.signal })
-    const answered = leaving.then(
-      async (response) => ({ status: response.status, data: parseBody(await response.text()) }),
-      () => Promise.reject(new HttpFailure('network', request)),
-    )
+    // wretch calls the transport here, synchronously, so the request leaves now.
+    const call = wretch(request.url, { signal: stop.signal })
+      .polyfills({ fetch: this.fetch })
+      .headers(request.headers)
+      .errorType('text')
+    const answered = (request.body === undefined ? call : call.body(request.body))
+      .fetch(request.method)
+      .res(async (response) => ({ status: response.status, data: parseBody(await response.text()) }))
+      .catch((failure: unknown) => {
+        // An answer of 400 or more, with its body as text; anything else never got an answer.
+        if (failure instanceof wretch.WretchError) return { status: failure.status, data: parseBody(failure.text ?? '') }
+        throw new HttpFailure('network', request)
+      })
     return Promise.race([answered, stopped])
       .then(({ status, data }) => {
         if (status >= 400) throw new HttpFailure('status', request, status, data)
