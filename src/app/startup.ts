@@ -8,6 +8,7 @@ import App from '../App.vue'
 import { auth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
 import { writeRememberMe } from './auth/rememberMe'
 import { contextKey, createContext, type MerivaneContext } from './context'
+import { askConversationsEarly } from './conversationEarly'
 import { debugLog } from './debug'
 import { configureHttp, http, setAcceptLanguage } from './http'
 import { bridge } from './platform/bridge'
@@ -102,6 +103,8 @@ export function startApp(options: StartOptions = {}): Started {
         .catch((failure: unknown) => debugLog('Sign-out after a refused token failed', failure))
     },
   })
+  // A conversation is asked for once its navigation is let through, beside its screen's chunks.
+  askConversationsEarly(router, auth)
   // 12. A token kept natively is copied to web storage; it signs the member in at the next start.
   phone.onDeviceReady(() => {
     void copyNativeToken(phone)
