@@ -3,16 +3,26 @@
 
 import type { RouteLocationNormalized, Router } from 'vue-router'
 import type { Auth } from './auth'
+import { fetchConversation } from './api/chat'
 import { memberId } from './apiPath'
 
-const conversations = () => import('@/layout/components/Chat/useConversation')
+type Conversations = typeof import('@/layout/components/Chat/useConversation')
 
 /** Registered after the registration and access guards, so it sees only navigations they let through. */
 export function askConversationsEarly(router: Router, auth: Pick<Auth, 'isSignedIn'>): void {
   let askedFor: RouteLocationNormalized | null = null
+  let conversations: Conversations | null = null
+  const loadConversations = () => import('@/layout/components/Chat/useConversation').then((module) => (conversations = module))
   const ask = (friendId: number | null) => {
-    conversations()
-      .then(({ openConversationEarly }) => openConversationEarly(friendId))
+    if (conversations) return conversations.openConversationEarly(friendId)
+    // The code is still on its way: the request need not wait for it. The room is followed once
+    // the code has come, so the conversation catches up on what the answer may have missed.
+    const answer = friendId === null ? undefined : fetchConversation(friendId)
+    answer?.catch(() => {
+      // The conversation reports its own failure.
+    })
+    loadConversations()
+      .then((loaded) => loaded.openConversationEarly(friendId, answer))
       .catch(() => {
         // The screen loads its conversation itself.
       })

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
@@ -297,6 +297,16 @@ describe('Chat/_id', () => {
 })
 
 describe('the conversation asked for before its screen', () => {
+  /** Work waiting for the page to be idle. */
+  let idle: (() => void)[] = []
+  const runIdle = async () => {
+    idle.splice(0).forEach((work) => work())
+    await flushPromises()
+  }
+  beforeEach(() => {
+    idle = []
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+  })
   afterEach(() => {
     window.localStorage.clear()
     vi.restoreAllMocks()
@@ -312,27 +322,48 @@ describe('the conversation asked for before its screen', () => {
     return { respond, answer: (messages: MessageRecord[]) => answer(messages) }
   }
 
-  it('asks once as the navigation is let through, and shows a message heard before the answer once', async () => {
-    const held = heldAnswer()
-    const early = await askEarly(held.respond)
+  it('asks as the navigation is let through, and shows each message heard before or after the answer once', async () => {
+    let held = [message(4), message(5)]
+    let answer: () => void = () => {}
+    const early = await askEarly((request) =>
+      request.url === `/api/v3/chat/${PLOY}`
+        ? new Promise<FakeAnswer>((done) => (answer = () => done({ data: { friend: conversation(held) } })))
+        : { data: {} },
+    )
     expect(conversationCalls(early.requests).map((request) => request.url)).toEqual([`/api/v3/chat/${PLOY}`])
     expect(early.chat.getActiveChatId).toBe(PLOY)
     early.room.emit('message', JSON.stringify(message(5)))
-    held.answer([message(4), message(5)])
+    answer()
     const { wrapper } = await early.screen()
     early.room.emit('message', JSON.stringify(message(6)))
     await flushPromises()
     expect(shown(wrapper)).toEqual(['text 4', 'text 5', 'text 6'])
-    expect(conversationCalls(early.requests)).toHaveLength(1)
-    expect(viewedCalls(early.requests)).toHaveLength(2)
+    // The request left before the room was followed, so the conversation is fetched once more.
+    held = [message(4), message(5), message(6)]
+    await runIdle()
+    answer()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 4', 'text 5', 'text 6'])
+    expect(conversationCalls(early.requests)).toHaveLength(2)
+  })
+
+  it('once its code is here, follows the room before asking, so the conversation is fetched once', async () => {
+    const early = await askEarly(loadWith([message(1)]))
+    await early.router.push('/search')
+    await runIdle()
+    await early.router.push(`/chat/${PLOY}`)
+    await flushPromises()
+    const { wrapper } = await early.screen()
+    await runIdle()
+    expect(shown(wrapper)).toEqual(['text 1'])
+    expect(conversationCalls(early.requests)).toHaveLength(2)
+    expect(idle).toEqual([])
   })
 
   it.each([
     { when: 'before the answer', roomFirst: true },
     { when: 'after the screen has shown the answer', roomFirst: false },
   ])('fetches again once idle when the room is followed only $when, adding the missed message once', async ({ roomFirst }) => {
-    const idle: (() => void)[] = []
-    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
     const held = heldAnswer()
     const early = await askEarly(held.respond, { live: false })
     if (roomFirst) early.arrive()
@@ -346,8 +377,7 @@ describe('the conversation asked for before its screen', () => {
     expect(conversationCalls(early.requests)).toHaveLength(1)
     const caughtUp = [message(1), message(2), message(3)]
     answerWith(http, (request) => (request.url === `/api/v3/chat/${PLOY}` ? { data: { friend: conversation(caughtUp) } } : { data: {} }))
-    idle.splice(0).forEach((work) => work())
-    await flushPromises()
+    await runIdle()
     expect(shown(wrapper)).toEqual(['text 1', 'text 2', 'text 3'])
     expect(idle).toEqual([])
   })

@@ -11,7 +11,7 @@ import { markViewed } from '@/app/api/discovery'
 import { realtime } from '@/app/realtime'
 import type { ChatRoom } from '@/app/stores/root'
 import { useChatStore } from '@/app/stores/chat'
-import type { ConversationRecord, MessageRecord } from '@/app/types'
+import type { ConversationAnswer, ConversationRecord, MessageRecord } from '@/app/types'
 
 function parseMessage(payload: unknown): MessageRecord | null {
   if (typeof payload !== 'string') return null
@@ -28,7 +28,8 @@ const LATE_CATCH_UP_MS = 2000
 
 const emptyConversation = () => reactive<ConversationRecord>({ id: 0, fullname: '', picture: '', messages: shallowReactive([]) })
 
-function openConversation(friendId: number) {
+/** `asked`: the conversation's request, when it left before this code had come. */
+function openConversation(friendId: number, asked?: Promise<ConversationAnswer>) {
   const chat = useChatStore()
   const myId = auth.currentMember()?.id ?? 0
   // Messages are held as they came, not made reactive one by one: a change replaces the element.
@@ -38,7 +39,7 @@ function openConversation(friendId: number) {
   /** Room messages heard before the conversation has loaded. */
   let early: MessageRecord[] = []
   let left = false
-  let asked = false
+  let requested = asked !== undefined
   /** The room was followed only after the conversation was asked for: the answer may miss a message. */
   let followedLate = false
   const scope = effectScope(true)
@@ -86,7 +87,7 @@ function openConversation(friendId: number) {
   }
 
   function attach(room: ChatRoom): () => void {
-    if (asked) {
+    if (requested) {
       followedLate = true
       if (conversation.id !== 0) catchUpLater()
     }
@@ -115,8 +116,8 @@ function openConversation(friendId: number) {
     loading.value = true
     failed.value = false
     try {
-      asked = true
-      const friend = await fetchConversation()
+      requested = true
+      const friend = asked ? (await asked).friend : await fetchConversation()
       if (left) return
       conversation.fullname = friend.fullname
       conversation.picture = friend.picture
@@ -195,10 +196,10 @@ let latest: { open: OpenConversation; taken: boolean } | null = null
  * Asks for the conversation before its screen is there; the screen for the same friend takes it.
  * Another friend, or null, drops one that no screen has taken.
  */
-export function openConversationEarly(friendId: number | null): void {
+export function openConversationEarly(friendId: number | null, asked?: Promise<ConversationAnswer>): void {
   if (latest && !latest.open.hasLeft() && latest.open.friendId === friendId) return
   if (latest && !latest.taken) latest.open.leave()
-  latest = friendId === null ? null : { open: openConversation(friendId), taken: false }
+  latest = friendId === null ? null : { open: openConversation(friendId, asked), taken: false }
 }
 
 /** The conversation of the route's friend; an id that is not a member's shows the failure and asks nothing. */
