@@ -13,6 +13,10 @@ const NOT_BEFORE_LANDING: [string, RegExp][] = [
   // The runtime-only build is used: the full one registers the general message compiler.
   ['the full translation build', /node_modules\/vue-i18n\/dist\/vue-i18n\.(mjs|esm-bundler\.js|esm-browser(\.prod)?\.js)$/],
   ['the Thai catalogue', /^src\/locales\/th\.json$/],
+  // Page metadata is applied once the first screen is drawn.
+  ['the head manager', /node_modules\/(@unhead\/vue|unhead)\/dist\/(client\.mjs|shared\/)/],
+  // Only the kit's icon names are needed before then; their drawings come with the member icons.
+  ["the kit's icon drawings", /node_modules\/vuetify\/lib\/iconsets\/mdi-svg\.js$/],
 ]
 const ICON_FONT = /@mdi\/font|materialdesignicons|material-icons|material-symbols|fontawesome/i
 
@@ -77,11 +81,13 @@ describe('the landing screen\'s initial load', () => {
     expect(heavyIn(fetched)).toEqual([])
   })
 
-  it('finds the Thai catalogue in the build by its source', () => {
-    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toContain('the Thai catalogue')
+  it('finds what the landing leaves for later in the build by its sources', () => {
+    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toEqual(
+      expect.arrayContaining(['the Thai catalogue', 'the head manager', "the kit's icon drawings"]),
+    )
   })
 
-  it('fetches neither the full translation build nor the Thai catalogue until the sign-in buttons are drawn', async () => {
+  it('fetches none of what it leaves for later until the sign-in buttons are drawn', async () => {
     const fetched = await openLanding(e2e.session.page)
     expect(fetched.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0)
     expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual([])

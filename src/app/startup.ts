@@ -1,6 +1,5 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createHead } from '@unhead/vue/client'
 import Cookies from 'js-cookie'
 import type { AxiosInstance } from 'axios'
 import type { Router, RouterHistory } from 'vue-router'
@@ -19,6 +18,7 @@ import { createMerivaneI18n, languageReady, languages, loadCatalogue, type Meriv
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
 import { realtime } from './realtime'
+import { installPageHead } from './seo/pageHead'
 import { DeviceHelper } from './device/DeviceHelper'
 import { settings } from './settings'
 
@@ -78,7 +78,7 @@ export function startApp(options: StartOptions = {}): Started {
   // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
   app.config.globalProperties.$http = http
   app.directive('chat-scroll', chatScroll)
-  app.use(createHead())
+  installHeadWhenDrawn(app, router)
   app.config.globalProperties.$cookies = Cookies
   // 7, 8. Base address, app-version and the debug request hook.
   configureHttp(http, settings.serviceBase)
@@ -139,6 +139,20 @@ export function startApp(options: StartOptions = {}): Started {
     })
   }
   return { app, router, i18n, context }
+}
+
+/**
+ * Page metadata: the head manager is fetched once the first screen is drawn, as nothing in that
+ * frame needs it; a failed fetch is tried again at the next navigation.
+ */
+function installHeadWhenDrawn(app: VueApp, router: Router): void {
+  let stopRetrying: (() => void) | null = null
+  const install = () =>
+    installPageHead(app).then(
+      () => stopRetrying?.(),
+      () => (stopRetrying ??= router.afterEach(() => void install())),
+    )
+  afterLoadWhenIdle(() => void install())
 }
 
 function afterLoadWhenIdle(work: () => void): void {
