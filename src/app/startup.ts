@@ -109,7 +109,7 @@ export function startApp(options: StartOptions = {}): Started {
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
   // The other languages' texts come once the page has loaded and is idle, so a later switch need not wait.
-  afterLoadWhenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
+  afterFirstScreenWhenIdle(router, () => languages.forEach((language) => void loadCatalogue(language)))
 
   const openRealtime = () => {
     const token = auth.authToken()
@@ -151,13 +151,23 @@ function installHeadWhenDrawn(app: VueApp, router: Router): void {
       () => stopRetrying?.(),
       () => (stopRetrying ??= router.afterEach(() => void install())),
     )
-  afterLoadWhenIdle(() => void install())
+  afterFirstScreenWhenIdle(router, () => void install())
 }
 
-function afterLoadWhenIdle(work: () => void): void {
-  const later = () => whenIdle(work, 3000)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+/**
+ * Work that can wait: once the page has loaded and the first navigation is done and painted,
+ * when the page is idle, so that it never competes with drawing the first screen.
+ */
+function afterFirstScreenWhenIdle(router: Router, work: () => void): void {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  const painted = router
+    .isReady()
+    .catch(() => {})
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  void Promise.all([loaded, painted]).then(() => whenIdle(work, 3000))
 }
 
 export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {

@@ -3,7 +3,7 @@ import type { UseHeadInput, VueHeadClient } from '@unhead/vue'
 
 // The head manager comes once the first screen is drawn: until then the page's own title stands,
 // and every entry made meanwhile is applied as soon as it has come.
-type HeadManager = typeof import('./headManager')
+export type HeadManager = typeof import('./headManager')
 
 let manager: Promise<HeadManager> | null = null
 
@@ -39,6 +39,11 @@ export function installPageHead(app: App): Promise<void> {
 
 /** The one door to the head manager for every page's metadata; the entry lives as long as its caller. */
 export function usePageHead(input: UseHeadInput): void {
+  usePageHeadOf(() => input)
+}
+
+/** As usePageHead, for an entry built from what the head manager's module brings. */
+export function usePageHeadOf(build: (manager: HeadManager) => UseHeadInput): void {
   const scope = getCurrentScope()
   // A head given to the app beforehand (as the tests mount screens) is used as it is.
   const given = inject<VueHeadClient | null>('usehead', null)
@@ -46,11 +51,12 @@ export function usePageHead(input: UseHeadInput): void {
   if (scope) onScopeDispose(() => (ended = true))
   const ready = given ? loadManager().then((loaded): Ready => [loaded, given]) : appHead
   ready.then(
-    ([{ useHead }, head]) => {
+    ([manager, head]) => {
       if (ended) return
-      // Run in the caller's scope, so the entry and its watcher end with it.
-      if (scope) scope.run(() => useHead(input, { head }))
-      else useHead(input, { head })
+      // Built and run in the caller's scope, so the entry and its watchers end with it.
+      const apply = () => manager.useHead(build(manager), { head })
+      if (scope) scope.run(apply)
+      else apply()
     },
     () => {
       // Without the head manager the page keeps its title; nothing else depends on it.
