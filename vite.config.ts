@@ -84,7 +84,8 @@ export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup: the runtime need not carry the options API.
+    vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     landingPreload(['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'], 'default_auth_token'),
