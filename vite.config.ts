@@ -36,50 +36,6 @@ export const i18nFlags = {
   __INTLIFY_PROD_DEVTOOLS__: 'false',
 }
 
-/**
- * A visitor's first screen is the landing: its screen and layout chunks are fetched beside the
- * entry, not once the entry has run and asked for them. A signed-in start or a deep link goes
- * elsewhere, so the page decides by its address and stored sign-in before asking.
- */
-export function landingPreload(sources: string[], tokenKey: string): Plugin {
-  return {
-    name: 'merivane:landing-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk')
-        if (!chunks.length) return html
-        const files = new Set<string>()
-        const add = (fileName: string) => {
-          const chunk = chunks.find((candidate) => candidate.fileName === fileName)
-          if (!chunk || files.has(fileName)) return
-          files.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((sheet) => files.add(sheet))
-          chunk.imports.forEach(add)
-        }
-        for (const source of sources) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId === resolve(root, source))
-          if (!chunk) throw new Error(`landingPreload: no chunk for ${source}`)
-          add(chunk.fileName)
-        }
-        // What the entry imports statically is fetched with it anyway.
-        for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
-          ;[chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])].forEach((file) => files.delete(file))
-        }
-        const links = JSON.stringify([...files].sort())
-        const script =
-          `(function(){var at=location.hash.replace(/^#\\/?/,'');` +
-          `if((at&&at!=='th')||localStorage.getItem(${JSON.stringify(tokenKey)}))return;` +
-          `${links}.forEach(function(file){var link=document.createElement('link');` +
-          `if(/\\.css$/.test(file)){link.rel='preload';link.as='style'}else link.rel='modulepreload';` +
-          `link.crossOrigin='';link.href='./'+file;document.head.appendChild(link)})})()`
-        return { html, tags: [{ tag: 'script', attrs: { 'data-preload': 'landing' }, children: script, injectTo: 'head' }] }
-      },
-    },
-  }
-}
-
 export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
@@ -88,7 +44,6 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
-    landingPreload(['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'], 'default_auth_token'),
   ],
   define: i18nFlags,
   resolve: {
