@@ -47,7 +47,7 @@ export interface StartPreload {
 
 /**
  * A first screen's chunks are fetched beside the entry, not once the entry has run and asked for
- * them: the landing for a visitor, a conversation for a signed-in member opening one. The page
+ * them: a conversation for a signed-in member opening one (the landing comes with the entry). The page
  * decides by its address and stored sign-in before asking, so any other start asks for nothing.
  */
 export function startPreload(starts: StartPreload[], tokenKey: string): Plugin {
@@ -97,12 +97,12 @@ export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup: the runtime need not carry the options API.
+    vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     startPreload(
       [
-        { signedIn: false, address: '^(th)?$', sources: ['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'] },
         { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue'] },
       ],
       'default_auth_token',

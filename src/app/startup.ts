@@ -1,6 +1,5 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createHead } from '@unhead/vue/client'
 import Cookies from 'js-cookie'
 import type { Router, RouterHistory } from 'vue-router'
 import App from '../App.vue'
@@ -19,6 +18,7 @@ import { createMerivaneI18n, languageReady, languages, loadCatalogue, type Meriv
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
 import { realtime } from './realtime'
+import { installPageHead } from './seo/pageHead'
 import { DeviceHelper } from './device/DeviceHelper'
 import { settings } from './settings'
 
@@ -78,7 +78,7 @@ export function startApp(options: StartOptions = {}): Started {
   // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
   app.config.globalProperties.$http = http
   app.directive('chat-scroll', chatScroll)
-  app.use(createHead())
+  installHeadWhenDrawn(app, router)
   app.config.globalProperties.$cookies = Cookies
   // 7, 8. Base address, app-version and the debug request hook.
   configureHttp(http, settings.serviceBase)
@@ -112,7 +112,7 @@ export function startApp(options: StartOptions = {}): Started {
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
   // The other languages' texts come once the page has loaded and is idle, so a later switch need not wait.
-  afterLoadWhenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
+  afterFirstScreenWhenIdle(router, () => languages.forEach((language) => void loadCatalogue(language)))
 
   const openRealtime = () => {
     const token = auth.authToken()
@@ -143,10 +143,34 @@ export function startApp(options: StartOptions = {}): Started {
   return { app, router, i18n, context }
 }
 
-function afterLoadWhenIdle(work: () => void): void {
-  const later = () => whenIdle(work, 3000)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+/**
+ * Page metadata: the head manager is fetched once the first screen is drawn, as nothing in that
+ * frame needs it; a failed fetch is tried again at the next navigation.
+ */
+function installHeadWhenDrawn(app: VueApp, router: Router): void {
+  let stopRetrying: (() => void) | null = null
+  const install = () =>
+    installPageHead(app).then(
+      () => stopRetrying?.(),
+      () => (stopRetrying ??= router.afterEach(() => void install())),
+    )
+  afterFirstScreenWhenIdle(router, () => void install())
+}
+
+/**
+ * Work that can wait: once the page has loaded and the first navigation is done and painted,
+ * when the page is idle, so that it never competes with drawing the first screen.
+ */
+function afterFirstScreenWhenIdle(router: Router, work: () => void): void {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  const painted = router
+    .isReady()
+    .catch(() => {})
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  void Promise.all([loaded, painted]).then(() => whenIdle(work, 3000))
 }
 
 export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {
