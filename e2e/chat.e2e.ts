@@ -4,7 +4,7 @@ import { openApp, waitForRoute } from './support/app'
 import { useBrowser } from './support/browser'
 import { bubbles, chatBadge, waitForBadge, waitForBubbles, waitForLast } from './support/chat'
 import { DANIEL, DANIEL_UNREAD, PAIR_ROOM, PLOY, SEEDED_MESSAGES, signInPair } from './support/pair'
-import { connectedTo } from './support/realtime'
+import { connectedTo, until } from './support/realtime'
 import { dropSockets, injectFault, members, requestLog, sendRoomMessage, tokenByEmail } from './support/service'
 import { canvasPng } from './support/pictures'
 
@@ -137,6 +137,30 @@ describe('a conversation longer than the screen', () => {
     await sendRoomMessage(PLOY, DANIEL, 'Look down here')
     await waitForLast(page, 'Look down here')
     await waitAtEnd(page)
+  })
+})
+
+describe('a cold start into the conversation', () => {
+  it('shows a message sent before the room was followed once, beside the ones heard live', async () => {
+    const { page } = await e2e.open()
+    // The channel opens only once the conversation has been answered, as on a slow start.
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.routeWebSocket(/\/ws$/, async (socket) => {
+      await held
+      socket.connectToServer()
+    })
+    const conversationPath = `/api/v3/chat/${PLOY}`
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === conversationPath)
+    await openApp(page, conversationPath.replace('/api/v3', ''), { token: await tokenByEmail(members.complete) })
+    await answered
+    await sendRoomMessage(PLOY, DANIEL, 'Sent before the room')
+    release()
+    await connectedTo(DANIEL, [PAIR_ROOM])
+    await sendRoomMessage(PLOY, DANIEL, 'Sent live')
+    await until(async () => (await requestLog(conversationPath)).length === 2, 'the conversation is fetched again')
+    await waitForBubbles(page, SEEDED_MESSAGES + 2)
+    expect((await bubbles(page)).slice(SEEDED_MESSAGES)).toEqual(['Sent before the room', 'Sent live'])
   })
 })
 

@@ -13,6 +13,10 @@ const NOT_BEFORE_LANDING: [string, RegExp][] = [
   // The runtime-only build is used: the full one registers the general message compiler.
   ['the full translation build', /node_modules\/vue-i18n\/dist\/vue-i18n\.(mjs|esm-bundler\.js|esm-browser(\.prod)?\.js)$/],
   ['the Thai catalogue', /^src\/locales\/th\.json$/],
+  // Page metadata is applied once the first screen is drawn.
+  ['the head manager', /node_modules\/(@unhead\/vue|unhead)\/dist\/(client\.mjs|shared\/)/],
+  // Only the kit's icon names are needed before then; their drawings come with the member icons.
+  ["the kit's icon drawings", /node_modules\/vuetify\/lib\/iconsets\/mdi-svg\.js$/],
 ]
 const ICON_FONT = /@mdi\/font|materialdesignicons|material-icons|material-symbols|fontawesome/i
 
@@ -47,22 +51,49 @@ function sourcesIn(files: string[], sources: [string, RegExp][]): string[] {
   return sources.filter(([, source]) => modules.some((id) => source.test(id))).map(([name]) => name)
 }
 
-/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn. */
-async function openLanding(page: Page): Promise<string[]> {
-  await page.goto(baseUrl() + '/')
-  const drawn = await page.waitForFunction(
-    () => ((document.querySelector('.email-signin-open')?.getBoundingClientRect().height ?? 0) > 0 ? performance.now() : false),
-    undefined,
-    { polling: 'raf' },
-  )
-  const drawnAt = (await drawn.jsonValue()) as number
+/** Scripts and sheets of the build whose fetch began by the given moment of the page's clock. */
+async function fetchedBy(page: Page, moment: number): Promise<string[]> {
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
   )
   return entries
-    .filter((entry) => entry.startTime <= drawnAt && new URL(entry.name).origin === new URL(baseUrl()).origin)
+    .filter((entry) => entry.startTime <= moment && new URL(entry.name).origin === new URL(baseUrl()).origin)
     .map((entry) => decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, ''))
     .filter((file) => /\.(m?js|css)$/.test(file))
+}
+
+interface Drawn {
+  at: number
+  text: string
+}
+
+/**
+ * Watches, from the next document's start, for the first frame with the sign-in buttons drawn:
+ * the navigation itself returns only at the page's load, which may come after that frame.
+ */
+async function watchLandingDrawn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const look = () => {
+      const button = document.querySelector('.email-signin-open')
+      if (button && button.getBoundingClientRect().height > 0) {
+        ;(window as unknown as { landingDrawn: Drawn }).landingDrawn = { at: performance.now(), text: (button.textContent ?? '').trim() }
+      } else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+}
+
+/** That first frame: the page's clock then, and the e-mail button's text. */
+async function landingDrawn(page: Page): Promise<Drawn> {
+  const drawn = await page.waitForFunction(() => (window as unknown as { landingDrawn?: Drawn }).landingDrawn ?? false)
+  return (await drawn.jsonValue()) as Drawn
+}
+
+/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn. */
+async function openLanding(page: Page): Promise<string[]> {
+  await watchLandingDrawn(page)
+  await page.goto(baseUrl() + '/')
+  return fetchedBy(page, (await landingDrawn(page)).at)
 }
 
 describe('the landing screen\'s initial load', () => {
@@ -77,11 +108,13 @@ describe('the landing screen\'s initial load', () => {
     expect(heavyIn(fetched)).toEqual([])
   })
 
-  it('finds the Thai catalogue in the build by its source', () => {
-    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toContain('the Thai catalogue')
+  it('finds what the landing leaves for later in the build by its sources', () => {
+    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toEqual(
+      expect.arrayContaining(['the Thai catalogue', 'the head manager', "the kit's icon drawings"]),
+    )
   })
 
-  it('fetches neither the full translation build nor the Thai catalogue until the sign-in buttons are drawn', async () => {
+  it('fetches none of what it leaves for later until the sign-in buttons are drawn', async () => {
     const fetched = await openLanding(e2e.session.page)
     expect(fetched.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0)
     expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual([])
@@ -90,18 +123,11 @@ describe('the landing screen\'s initial load', () => {
   it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it', async () => {
     // A device that names no locale leaves the language to the route.
     const { page } = await e2e.open({ device: { localeName: null } })
-    const fetched = recordFetches(page)
+    await watchLandingDrawn(page)
     await openApp(page, '/th')
-    const firstFrame = await page.waitForFunction(
-      () => {
-        const button = document.querySelector('.email-signin-open')
-        return button && button.getBoundingClientRect().height > 0 ? (button.textContent ?? '').trim() : false
-      },
-      undefined,
-      { polling: 'raf' },
-    )
-    expect(await firstFrame.jsonValue()).toBe(th.emailSignin.title)
-    expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
+    const firstFrame = await landingDrawn(page)
+    expect(firstFrame.text).toBe(th.emailSignin.title)
+    expect(sourcesIn(await fetchedBy(page, firstFrame.at), NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
   })
 
   it('fetches no icon font: icons are drawn from SVG paths', async () => {
