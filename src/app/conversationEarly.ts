@@ -9,7 +9,13 @@ import { memberId } from './apiPath'
 type Conversations = typeof import('@/layout/components/Chat/useConversation')
 
 /** Registered after the registration and access guards, so it sees only navigations they let through. */
-export function askConversationsEarly(router: Router, auth: Pick<Auth, 'isSignedIn'>): void {
+export function askConversationsEarly(
+  router: Router,
+  auth: Pick<Auth, 'isSignedIn'>,
+  // The answer's texts come in the language its request names: until the interface's language is
+  // settled (on the phone, at device ready) the screen asks for its conversation itself.
+  languageSettled: () => boolean = () => true,
+): void {
   let askedFor: RouteLocationNormalized | null = null
   let conversations: Conversations | null = null
   const loadConversations = () => import('@/layout/components/Chat/useConversation').then((module) => (conversations = module))
@@ -28,7 +34,7 @@ export function askConversationsEarly(router: Router, auth: Pick<Auth, 'isSigned
       })
   }
   router.beforeEach((to) => {
-    const friendId = to.name === 'chat-id' && auth.isSignedIn() ? memberId(to.params.id) : null
+    const friendId = to.name === 'chat-id' && auth.isSignedIn() && languageSettled() ? memberId(to.params.id) : null
     if (friendId === null && askedFor === null) return
     askedFor = friendId === null ? null : to
     ask(friendId)

@@ -103,7 +103,9 @@ export function startApp(options: StartOptions = {}): Started {
     },
   })
   // A conversation is asked for once its navigation is let through, beside its screen's chunks.
-  askConversationsEarly(router, auth)
+  // On the phone the interface's language is the device's, known once device ready has given it.
+  let languageSettled = !context.isPhone
+  askConversationsEarly(router, auth, () => languageSettled)
   // 12. A token kept natively is copied to web storage; it signs the member in at the next start.
   phone.onDeviceReady(() => {
     void copyNativeToken(phone)
@@ -131,7 +133,7 @@ export function startApp(options: StartOptions = {}): Started {
       language: () => i18n.global.locale.value,
       setLanguage,
     })
-    device.runDeviceReadySteps(auth, openRealtime)
+    device.runDeviceReadySteps(auth, openRealtime, () => (languageSettled = true))
   } else {
     // 15. The browser takes its language from the cookie or the browser.
     const language = browserLanguage(Cookies.get('locale'), navigator.language)

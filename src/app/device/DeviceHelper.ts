@@ -38,9 +38,9 @@ export class DeviceHelper {
     return registerPushToken(this.options.bridge, this.options.http)
   }
 
-  /** The locale name comes later; the language changes when it does. */
-  setLocale(): void {
-    this.options.bridge
+  /** The locale name comes later; the language changes when it does. Settles once it has. */
+  setLocale(): Promise<void> {
+    return this.options.bridge
       .getLocaleName()
       .then((name) => {
         if (name) this.options.setLanguage(languageOfLocaleName(name))
@@ -65,12 +65,16 @@ export class DeviceHelper {
    * Once the sign-in state is known, waits for device ready, then: locale, rating prompt,
    * `Accept-Language`, and for a member the push token and the realtime channel.
    */
-  runDeviceReadySteps(auth: Auth, openRealtime: () => void): void {
+  runDeviceReadySteps(auth: Auth, openRealtime: () => void, onLanguageSettled: () => void = () => {}): void {
     auth.onAuthReady(() => {
       debugLog('Auth Ready', true)
       this.options.bridge.onDeviceReady(() => {
         debugLog('Device Ready', true)
-        this.setLocale()
+        void this.setLocale().then(() => {
+          // The device's language is the interface's from here on, and every request says so.
+          setAcceptLanguage(this.options.http, this.options.language())
+          onLanguageSettled()
+        })
         this.setAppRate()
         setAcceptLanguage(this.options.http, this.options.language())
         if (auth.isSignedIn()) {

@@ -88,8 +88,11 @@ async function open(answer: Answer, record: MemberRecord = ploysFriend(), path =
  * `live`: the pair's room is already followed; otherwise it arrives later, as when the channel
  * opens after the request has left.
  */
-async function askEarly(answer: Answer, options: { path?: string; live?: boolean; record?: MemberRecord | null; refuse?: boolean } = {}) {
-  const { path = `/chat/${PLOY}`, live = true, record = ploysFriend() } = options
+async function askEarly(
+  answer: Answer,
+  options: { path?: string; live?: boolean; record?: MemberRecord | null; refuse?: boolean; languageSettled?: boolean } = {},
+) {
+  const { path = `/chat/${PLOY}`, live = true, record = ploysFriend(), languageSettled = true } = options
   const pinia = createPinia()
   setActivePinia(pinia)
   await signIn(record)
@@ -106,7 +109,7 @@ async function askEarly(answer: Answer, options: { path?: string; live?: boolean
   const { requests } = answerWith(http, answer)
   const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
   router.beforeEach(registrationGuard({ auth, setLanguage: () => {} }))
-  askConversationsEarly(router, auth)
+  askConversationsEarly(router, auth, () => languageSettled)
   if (options.refuse) router.beforeResolve(() => false)
   await router.push(path)
   await flushPromises()
@@ -436,11 +439,13 @@ describe('the conversation asked for before its screen', () => {
   })
 
   it.each([
-    ...CRAFTED_IDS.map((id) => ({ case: `the friend id ${id}`, path: `/chat/${id}`, record: ploysFriend() })),
-    { case: 'a visitor', path: `/chat/${PLOY}`, record: null },
-    { case: 'a member still registering', path: `/chat/${PLOY}`, record: member({ id: ME, registrationComplete: 0 }) },
-  ])('asks and follows nothing for $case', async ({ path, record }) => {
-    const early = await askEarly(loadWith([message(1)]), { path, record })
+    ...CRAFTED_IDS.map((id) => ({ case: `the friend id ${id}`, path: `/chat/${id}`, record: ploysFriend(), languageSettled: true })),
+    { case: 'a visitor', path: `/chat/${PLOY}`, record: null, languageSettled: true },
+    { case: 'a member still registering', path: `/chat/${PLOY}`, record: member({ id: ME, registrationComplete: 0 }), languageSettled: true },
+    // Its texts would come in whatever language the request happened to name.
+    { case: 'a start whose language the device has not given yet', path: `/chat/${PLOY}`, record: ploysFriend(), languageSettled: false },
+  ])('asks and follows nothing for $case', async ({ path, record, languageSettled }) => {
+    const early = await askEarly(loadWith([message(1)]), { path, record, languageSettled })
     expect(early.requests).toEqual([])
     expect(early.followRoom).not.toHaveBeenCalled()
     expect(early.chat.getActiveChatId).toBe(0)
