@@ -89,6 +89,18 @@ export function base(input: BaseInput): MetaEntry[] {
   ]
 }
 
+/** The site's own preview entries, as the root and the public home page give them. */
+export function siteMeta(t: (key: string) => string, url: string): MetaEntry[] {
+  return base({
+    title: t('homepage.seotitle'),
+    description: t('homepage.description'),
+    image: site.sharePicture,
+    creator: '',
+    type: 'webpage',
+    url,
+  })
+}
+
 export function organizationJSON(name: string): string {
   return schemaText(organizationFields('Organization', name))
 }

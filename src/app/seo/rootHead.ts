@@ -1,8 +1,7 @@
 import { computed, type Ref } from 'vue'
 import type { UseHeadInput } from '@unhead/vue'
 import { structuredData, tagManagerLoader } from './headTags'
-import { base, organizationJSON } from './SeoHelper'
-import { site } from './site'
+import { organizationJSON, siteMeta } from './SeoHelper'
 
 export interface RootHeadSource {
   t: (key: string) => string
@@ -22,14 +21,7 @@ export function rootHead({ t, locale, path, isBrowser }: RootHeadSource): UseHea
       title: 'Merivane',
       titleTemplate: `%s | ${seoTitle}`,
       htmlAttrs: { lang: locale.value },
-      meta: base({
-        title: seoTitle,
-        description: t('homepage.description'),
-        image: site.sharePicture,
-        creator: '',
-        type: 'webpage',
-        url: path(),
-      }),
+      meta: siteMeta(t, path()),
       script: isBrowser ? [structuredData(organizationJSON(`Merivane - ${seoTitle}`))] : [],
     }
   })

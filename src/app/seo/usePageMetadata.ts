@@ -5,7 +5,7 @@ import { useRoute } from 'vue-router'
 import { useMerivane } from '../composables/useMerivane'
 import { settings } from '../settings'
 import { alternate, canonical, structuredData } from './headTags'
-import { base, organizationJSON, webPageJSON } from './SeoHelper'
+import { base, organizationJSON, siteMeta, webPageJSON } from './SeoHelper'
 import { site } from './site'
 
 export interface LegalPage {
@@ -89,14 +89,7 @@ export function useHomePageMetadata(): void {
       const seoTitle = t('homepage.seotitle')
       return {
         htmlAttrs: { lang: locale.value },
-        meta: base({
-          title: seoTitle,
-          description: t('homepage.description'),
-          image: site.sharePicture,
-          creator: '',
-          type: 'webpage',
-          url: route.path,
-        }),
+        meta: siteMeta(t, route.path),
         script: [structuredData(organizationJSON(`Merivane | ${seoTitle}`))],
         link: [
           alternate('relalternateEN', 'en', `${origin}/`),
