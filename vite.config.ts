@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig, type Plugin } from 'vite'
+import { landingKeys } from './src/locales/landing.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const outDir = resolve(root, process.env.MERIVANE_OUT_DIR?.trim() || 'dist')
@@ -22,6 +24,43 @@ export function i18nVueImport(): Plugin {
     transform(code, id) {
       if (!/\/node_modules\/vue-i18n\/dist\/[^/]+\.mjs$/.test(id) || !code.includes(wholeVue)) return null
       return code.replace(wholeVue, "import { getCurrentInstance as currentVueInstance } from 'vue'; const Vue = { getCurrentInstance: currentVueInstance };")
+    },
+  }
+}
+
+type Texts = { [name: string]: string | Texts }
+
+/**
+ * `catalogue.json?landing` is just the texts the landing draws, so the entry carries no others; the
+ * whole file stays the one translators edit. A listed key the file lacks fails the build.
+ */
+export function landingTexts(keys: readonly string[] = landingKeys): Plugin {
+  const query = '?landing'
+  // A module of its own, which the JSON plugin leaves alone and the module map names apart.
+  const suffix = '.landing.js'
+  return {
+    name: 'merivane:landing-texts',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith('.json' + query)) return null
+      const file = await this.resolve(source.slice(0, -query.length), importer)
+      return file && '\0' + file.id + suffix
+    },
+    async load(id) {
+      if (!id.startsWith('\0') || !id.endsWith('.json' + suffix)) return null
+      const file = id.slice(1, -suffix.length)
+      this.addWatchFile(file)
+      const catalogue = JSON.parse(await readFile(file, 'utf8')) as Texts
+      const picked: Texts = {}
+      for (const key of keys) {
+        const names = key.split('.')
+        const text = names.reduce<string | Texts | undefined>((node, name) => (typeof node === 'object' ? node[name] : undefined), catalogue)
+        if (typeof text !== 'string') throw new Error(`landingTexts: ${file} has no text ${key}`)
+        let node = picked
+        for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Texts
+        node[names[names.length - 1]] = text
+      }
+      return `export default ${JSON.stringify(picked)}`
     },
   }
 }
@@ -87,6 +126,7 @@ export default defineConfig({
     vue(),
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
+    landingTexts(),
     landingPreload(['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'], 'default_auth_token'),
   ],
   define: i18nFlags,

@@ -17,6 +17,8 @@ declare module 'vue-router' {
     layout?: 'home' | 'registration' | 'terms' | 'chat'
     /** true: members only; false: visitors only. */
     auth?: boolean
+    /** The landing draws only the few English texts in the entry; any other screen waits for the rest. */
+    texts?: 'landing'
   }
 }
 
@@ -47,8 +49,8 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lists/people-who-like-me', name: 'people-who-like-me', component: () => import('../views/Lists/PeopleWhoLikeMe.vue'), meta: members },
   { path: '/account/email', name: 'account-email', component: () => import('../views/Account/Email.vue'), meta: members },
   { path: '/account/delete', name: 'account-delete', component: () => import('../views/Account/Delete.vue'), meta: members },
-  { path: '/', name: 'home', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home' } },
-  { path: '/th', name: 'home-th', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home' } },
+  { path: '/', name: 'home', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home', texts: 'landing' } },
+  { path: '/th', name: 'home-th', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home', texts: 'landing' } },
 ]
 
 /**
@@ -70,8 +72,8 @@ export function startLoadingScreen(location: RouteLocationResolved, signedIn: bo
 export interface GuardContext {
   auth: Auth
   setLanguage(language: string): void
-  /** Settles once the chosen language's texts are there, so a screen is not first drawn in another. */
-  languageReady?(): Promise<void>
+  /** Settles once the chosen language's texts the screen draws are there, so it is not first drawn in another or as keys. */
+  languageReady?(texts: 'landing' | 'all'): Promise<void>
 }
 
 /** The registration guard: an unfinished registration sends every navigation to the wizard. */
@@ -80,7 +82,7 @@ export function registrationGuard(context: GuardContext) {
     debugLog('router beforeEnter to', to)
     if (to.name === 'home-th') context.setLanguage('th')
     // The first navigation must not decide before the stored sign-in is known.
-    await Promise.all([context.auth.whenReady(), context.languageReady?.()])
+    await Promise.all([context.auth.whenReady(), context.languageReady?.(to.meta.texts ?? 'all')])
     const member = context.auth.currentMember()
     if (context.auth.isSignedIn() && member?.registrationComplete !== 1 && to.name !== 'registration') {
       return '/registration'

@@ -74,7 +74,7 @@ export function startApp(options: StartOptions = {}): Started {
     i18n.global.locale.value = language as typeof i18n.global.locale.value
   }
   // 5. The router with the registration guard.
-  const router = createAppRouter({ auth, setLanguage, languageReady: () => languageReady(i18n) }, options.history)
+  const router = createAppRouter({ auth, setLanguage, languageReady: (texts) => languageReady(i18n, texts) }, options.history)
   // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
   app.config.globalProperties.$http = http
   app.directive('chat-scroll', chatScroll)
@@ -109,7 +109,7 @@ export function startApp(options: StartOptions = {}): Started {
   // 13. The router starts its first navigation here, after the sign-in state began restoring.
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
-  // The other languages' texts come once the page has loaded and is idle, so a later switch need not wait.
+  // The other languages' texts, and the rest of English, come once the page has loaded and is idle, so a later switch need not wait.
   afterLoadWhenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
 
   const openRealtime = () => {
@@ -122,6 +122,7 @@ export function startApp(options: StartOptions = {}): Started {
       bridge: phone,
       http,
       translate: (key) => i18n.global.t(key),
+      textsReady: () => languageReady(i18n),
       language: () => i18n.global.locale.value,
       setLanguage,
     })

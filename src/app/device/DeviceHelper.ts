@@ -10,6 +10,8 @@ export interface DeviceHelperOptions {
   bridge: PhoneBridge
   http: AxiosInstance
   translate: (key: string) => string
+  /** Settles once `translate` has the current language's texts; rejects if they did not come. */
+  textsReady?: () => Promise<void>
   language: () => string
   setLanguage: (language: string) => void
 }
@@ -72,7 +74,11 @@ export class DeviceHelper {
       this.options.bridge.onDeviceReady(() => {
         debugLog('Device Ready', true)
         this.setLocale()
-        this.setAppRate()
+        // The prompt's labels are read once, so not before their texts are there.
+        Promise.resolve(this.options.textsReady?.()).then(
+          () => this.setAppRate(),
+          (failure: unknown) => debugLog('No rating prompt: its texts did not come', failure),
+        )
         setAcceptLanguage(this.options.http, this.options.language())
         if (auth.isSignedIn()) {
           void this.setFirebaseToken()
