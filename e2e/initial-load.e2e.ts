@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import en from '../src/locales/en.json'
 import th from '../src/locales/th.json'
 import { useBrowser } from './support/browser'
 import { openApp } from './support/app'
@@ -13,6 +14,8 @@ const NOT_BEFORE_LANDING: [string, RegExp][] = [
   // The runtime-only build is used: the full one registers the general message compiler.
   ['the full translation build', /node_modules\/vue-i18n\/dist\/vue-i18n\.(mjs|esm-bundler\.js|esm-browser(\.prod)?\.js)$/],
   ['the Thai catalogue', /^src\/locales\/th\.json$/],
+  // The entry holds the few English texts the landing draws (src/locales/en.json.landing.js).
+  ['the rest of English', /^src\/locales\/en\.json$/],
 ]
 const ICON_FONT = /@mdi\/font|materialdesignicons|material-icons|material-symbols|fontawesome/i
 
@@ -47,22 +50,38 @@ function sourcesIn(files: string[], sources: [string, RegExp][]): string[] {
   return sources.filter(([, source]) => modules.some((id) => source.test(id))).map(([name]) => name)
 }
 
-/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn. */
-async function openLanding(page: Page): Promise<string[]> {
-  await page.goto(baseUrl() + '/')
+/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn, and the e-mail button's text then. */
+async function openLanding(page: Page, route = '/'): Promise<{ fetched: string[]; email: string }> {
+  await openApp(page, route)
   const drawn = await page.waitForFunction(
-    () => ((document.querySelector('.email-signin-open')?.getBoundingClientRect().height ?? 0) > 0 ? performance.now() : false),
+    () => {
+      const button = document.querySelector('.email-signin-open')
+      return button && button.getBoundingClientRect().height > 0 ? { at: performance.now(), email: (button.textContent ?? '').trim() } : false
+    },
     undefined,
     { polling: 'raf' },
   )
-  const drawnAt = (await drawn.jsonValue()) as number
+  const { at, email } = (await drawn.jsonValue()) as { at: number; email: string }
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
   )
-  return entries
-    .filter((entry) => entry.startTime <= drawnAt && new URL(entry.name).origin === new URL(baseUrl()).origin)
+  const fetched = entries
+    .filter((entry) => entry.startTime <= at && new URL(entry.name).origin === new URL(baseUrl()).origin)
     .map((entry) => decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, ''))
     .filter((file) => /\.(m?js|css)$/.test(file))
+  return { fetched, email }
+}
+
+/** Every key of a catalogue. */
+function keysOf(node: object, path = ''): string[] {
+  return Object.entries(node).flatMap(([name, child]) =>
+    typeof child === 'object' && child !== null ? keysOf(child as object, `${path}${name}.`) : [`${path}${name}`],
+  )
+}
+
+/** The build's files holding a source. */
+function filesOf(source: RegExp): string[] {
+  return Object.keys(map).filter((file) => map[file]!.some((id) => source.test(id)))
 }
 
 describe('the landing screen\'s initial load', () => {
@@ -71,37 +90,58 @@ describe('the landing screen\'s initial load', () => {
   })
 
   it('fetches no cropper, compressor, emoji picker or phone parser until the sign-in buttons are drawn', async () => {
-    const fetched = await openLanding(e2e.session.page)
+    const { fetched } = await openLanding(e2e.session.page)
     expect(fetched.some((file) => file.endsWith('.js'))).toBe(true)
     expect(fetched.some((file) => file.endsWith('.css'))).toBe(true)
     expect(heavyIn(fetched)).toEqual([])
   })
 
-  it('finds the Thai catalogue in the build by its source', () => {
-    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toContain('the Thai catalogue')
+  it('finds the Thai catalogue and the rest of English in the build by their sources', () => {
+    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toEqual(expect.arrayContaining(['the Thai catalogue', 'the rest of English']))
   })
 
-  it('fetches neither the full translation build nor the Thai catalogue until the sign-in buttons are drawn', async () => {
-    const fetched = await openLanding(e2e.session.page)
+  it('fetches neither the full translation build nor the Thai catalogue nor the rest of English until the sign-in buttons are drawn', async () => {
+    const { fetched } = await openLanding(e2e.session.page)
     expect(fetched.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0)
     expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual([])
   })
 
-  it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it', async () => {
+  it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it, not the rest of English', async () => {
     // A device that names no locale leaves the language to the route.
     const { page } = await e2e.open({ device: { localeName: null } })
-    const fetched = recordFetches(page)
-    await openApp(page, '/th')
-    const firstFrame = await page.waitForFunction(
-      () => {
-        const button = document.querySelector('.email-signin-open')
-        return button && button.getBoundingClientRect().height > 0 ? (button.textContent ?? '').trim() : false
-      },
-      undefined,
-      { polling: 'raf' },
-    )
-    expect(await firstFrame.jsonValue()).toBe(th.emailSignin.title)
+    const { fetched, email } = await openLanding(page, '/th')
+    expect(email).toBe(th.emailSignin.title)
     expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
+  })
+
+  it('shows the e-mail dialog, tapped while the rest of English is held back, only once it has come', async () => {
+    const page = e2e.session.page
+    const english = filesOf(/^src\/locales\/en\.json$/)
+    const dialog = filesOf(/^src\/layout\/components\/containers\/EmailSignin\.vue$/)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => english.some((file) => url.pathname.endsWith('/' + file)),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await openLanding(page)
+    await page.locator('.email-signin-open').click()
+    // The dialog's own code has come, and a few frames have been drawn since.
+    await page.waitForFunction(
+      (files) => performance.getEntriesByType('resource').some((entry) => files.some((file) => entry.name.endsWith('/' + file))),
+      dialog,
+    )
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await page.locator('.email-signin-dialog').count()).toBe(0)
+    release()
+    const shown = page.locator('.email-signin-dialog')
+    await shown.waitFor()
+    expect(await shown.locator('h3').innerText()).toBe(en.emailSignin.email.title)
+    const text = await shown.innerText()
+    expect(keysOf(en).filter((key) => text.includes(key))).toEqual([])
   })
 
   it('fetches no icon font: icons are drawn from SVG paths', async () => {
@@ -118,7 +158,7 @@ describe('the landing screen\'s initial load', () => {
 
   it('fetches the phone parser once the SMS dialog opens, and lays out the number with it', async () => {
     const page = e2e.session.page
-    const fetched = await openLanding(page)
+    const { fetched } = await openLanding(page)
     const later = recordFetches(page)
     await page.locator('.sms-signin-open').click()
     await page.locator('.sms-signin-phone input[inputmode="tel"]').pressSequentially('0812345678')

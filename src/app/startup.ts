@@ -122,7 +122,8 @@ export function startApp(options: StartOptions = {}): Started {
       bridge: phone,
       http,
       translate: (key) => i18n.global.t(key),
-      textsReady: () => languageReady(i18n),
+      // The prompt is not urgent: its texts are not fetched ahead of the first screen's.
+      textsReady: () => new Promise<void>((resolve) => afterLoadWhenIdle(resolve)).then(() => languageReady(i18n)),
       language: () => i18n.global.locale.value,
       setLanguage,
     })
