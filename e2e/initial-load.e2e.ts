@@ -144,6 +144,21 @@ describe('the landing screen\'s initial load', () => {
     expect(keysOf(en).filter((key) => text.includes(key))).toEqual([])
   })
 
+  it('says so when a tapped dialog\'s texts cannot come, and fetches them again at the next tap', async () => {
+    const page = e2e.session.page
+    const english = filesOf(/^src\/locales\/en\.json$/)
+    const matches = (url: URL) => english.some((file) => url.pathname.endsWith('/' + file))
+    await page.route(matches, (route) => route.abort())
+    await openLanding(page)
+    await page.locator('.email-signin-open').click()
+    await expect.poll(() => page.locator('.home-mobile-error').textContent()).toBe(en.utility.error)
+    expect(await page.locator('.email-signin-dialog').count()).toBe(0)
+    await page.unroute(matches)
+    await page.locator('.email-signin-open').click()
+    await page.locator('.email-signin-dialog').waitFor()
+    expect(await page.locator('.home-mobile-error').count()).toBe(0)
+  })
+
   it('fetches no icon font: icons are drawn from SVG paths', async () => {
     const page = e2e.session.page
     const fetched = recordFetches(page)
