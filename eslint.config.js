@@ -27,11 +27,12 @@ export default tseslint.config(
         {
           paths: [
             { name: '@/app/http', message: 'Call a function of src/app/api/ instead.' },
-            { name: 'axios', message: 'Call a function of src/app/api/ instead.' },
           ],
           patterns: [{ group: ['**/app/http', '**/app/http.ts'], message: 'Call a function of src/app/api/ instead.' }],
         },
       ],
+      // Nor do they reach past it with the browser's own transport.
+      'no-restricted-globals': ['error', { name: 'fetch', message: 'Call a function of src/app/api/ instead.' }],
     },
   },
   {

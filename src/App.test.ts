@@ -9,7 +9,7 @@ import { member, mountScreen } from '@/test/mountScreen'
 async function mountApp(signedIn: boolean) {
   window.localStorage.clear()
   if (signedIn) window.localStorage.setItem(WEB_TOKEN_KEY, 'tok')
-  delete http.defaults.headers.common['Accept-Language']
+  delete http.headers['Accept-Language']
   const { requests } = answerWith(http, () => ({ data: { user: member() } }))
   const mounted = await mountScreen(App, { path: '/terms-of-use' })
   auth.configure({ router: mounted.router, http, serviceOrigin: window.location.origin })
@@ -24,7 +24,7 @@ describe('language watcher', () => {
   it('posts nothing for the starting language', async () => {
     const { requests } = await mountApp(true)
     expect(requests.filter((request) => request.url.includes('saveUserLocale'))).toEqual([])
-    expect(http.defaults.headers.common['Accept-Language']).toBeUndefined()
+    expect(http.headers['Accept-Language']).toBeUndefined()
   })
 
   it.each([
@@ -34,7 +34,7 @@ describe('language watcher', () => {
     const { requests, i18n } = await mountApp(signedIn)
     i18n.global.locale.value = 'th'
     await flushPromises()
-    expect(http.defaults.headers.common['Accept-Language']).toBe('th')
+    expect(http.headers['Accept-Language']).toBe('th')
     const saved = requests.filter((request) => request.url.endsWith('/api/v3/user/saveUserLocale'))
     expect(saved.map((request) => request.data)).toEqual(saves)
     expect(saved.every((request) => request.method === 'POST')).toBe(true)

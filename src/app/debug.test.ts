@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
-import { AxiosError } from 'axios'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth } from './auth'
 import { debugLog, redactSecrets } from './debug'
-import { createHttp } from './http'
+import { createHttp, HttpFailure } from './http'
 import { answerWith } from '@/test/fakeHttp'
 
 const TOKEN = 'tok-5f2c9a1e77'
@@ -41,7 +40,7 @@ describe('debugLog', () => {
     const spy = vi.spyOn(console, 'debug').mockImplementation(() => {})
     const { client } = await signedInClient(500)
     const failure = await client.get('/api/v1/user').catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(AxiosError)
+    expect(failure).toBeInstanceOf(HttpFailure)
     debugLog('Profile not loaded', failure)
     expect(spy.mock.calls.map((call) => call[0])).toEqual(['Making request to /api/v1/user', 'Profile not loaded'])
     expect(printed(spy)).toContain('[redacted]')

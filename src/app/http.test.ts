@@ -1,10 +1,7 @@
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { afterEach, describe, expect, it } from 'vitest'
-import { isAxiosError } from 'axios'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, WEB_TOKEN_KEY } from './auth'
-import { createHttp } from './http'
+import { createHttp, isCanceled, isHttpFailure, setAcceptLanguage } from './http'
 import { settings } from './settings'
 import { routes } from './router'
 import { answerWith } from '@/test/fakeHttp'
@@ -35,36 +32,108 @@ describe('shared HTTP client', () => {
   })
 })
 
-let server: Server | undefined
-
-/** A service that takes every request and never answers it. */
-async function hangingService(): Promise<string> {
-  server = createServer(() => {})
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
-}
-
-afterEach(async () => {
-  const running = server
-  server = undefined
-  if (!running) return
-  running.closeAllConnections()
-  await new Promise((resolve) => running.close(resolve))
-})
-
 describe('shared HTTP client timeout', () => {
-  it('is 30 s unless the build sets another', () => {
-    expect(settings.requestTimeoutMs).toBe(30_000)
-    expect(createHttp('http://service.test/').defaults.timeout).toBe(30_000)
+  afterEach(() => {
+    vi.useRealTimers()
   })
 
-  it('fails a call the service never answers once the timeout has passed', async () => {
-    const http = createHttp(await hangingService(), 200)
-    const started = Date.now()
-    // Node's own transport: the test page's would refuse another origin.
-    const failure: unknown = await http.get('/api/v1/user/notifications', { adapter: 'http' }).catch((error: unknown) => error)
-    expect(isAxiosError(failure) && failure.code).toBe('ECONNABORTED')
-    expect(Date.now() - started).toBeGreaterThanOrEqual(190)
-    expect(Date.now() - started).toBeLessThan(5000)
+  it('is 30 s unless the build sets another', () => {
+    expect(settings.requestTimeoutMs).toBe(30_000)
+    expect(createHttp('http://service.test/').timeoutMs).toBe(30_000)
+  })
+
+  it('fails a call the service never answers once the timeout has passed, and stops its request', async () => {
+    vi.useFakeTimers()
+    const http = createHttp('http://service.test/', 200)
+    let signal: AbortSignal | undefined
+    http.fetch = (_input, init) => {
+      signal = init?.signal ?? undefined
+      return new Promise(() => {})
+    }
+    const failure = http.get('/api/v1/user/notifications').catch((error: unknown) => error)
+    await vi.advanceTimersByTimeAsync(199)
+    expect(signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(signal?.aborted).toBe(true)
+    const failed = await failure
+    expect(isHttpFailure(failed) && [failed.kind, failed.status]).toEqual(['timeout', undefined])
+  })
+})
+
+describe('shared HTTP client calls', () => {
+  function answering(answer: () => Response | Promise<Response>) {
+    const http = createHttp('http://service.test/base/')
+    http.fetch = () => Promise.resolve().then(answer)
+    return http
+  }
+
+  it.each([
+    { body: '{"user":{"id":1}}', data: { user: { id: 1 } } },
+    { body: '[1,2]', data: [1, 2] },
+    { body: 'too-many-requests', data: 'too-many-requests' },
+    { body: '', data: '' },
+  ])('answers the body $body as $data', async ({ body, data }) => {
+    await expect(answering(() => new Response(body)).get('/x')).resolves.toEqual({ status: 200, data })
+  })
+
+  it.each([
+    { status: 401, body: '{"message":"Unauthenticated."}', data: { message: 'Unauthenticated.' } },
+    { status: 422, body: 'otp-mismatch', data: 'otp-mismatch' },
+    { status: 500, body: '', data: '' },
+  ])('fails a $status answer with its status and parsed body', async ({ status, body, data }) => {
+    const failure = await answering(() => new Response(body, { status }))
+      .post('/x', { a: 1 })
+      .catch((error: unknown) => error)
+    expect(isHttpFailure(failure) && [failure.kind, failure.status, failure.data]).toEqual(['status', status, data])
+  })
+
+  it('fails a dropped connection as having no answer', async () => {
+    const failure = await answering(() => Promise.reject(new TypeError('Failed to fetch'))).get('/x').catch((error: unknown) => error)
+    expect(isHttpFailure(failure) && [failure.kind, failure.status, failure.data]).toEqual(['network', undefined, undefined])
+  })
+
+  it.each([
+    { path: '/api/v1/user', url: 'http://service.test/base/api/v1/user' },
+    { path: 'api/v1/user', url: 'http://service.test/base/api/v1/user' },
+    { path: 'https://graph.example.test/me', url: 'https://graph.example.test/me' },
+    { path: '//elsewhere.test/x', url: '//elsewhere.test/x' },
+  ])('sends $path to $url', ({ path, url }) => {
+    expect(createHttp('http://service.test/base/').address(path)).toBe(url)
+  })
+
+  it('encodes query values, keeping a field list readable', () => {
+    const address = createHttp('').address('https://graph.example.test/me', { access_token: 'a b&c=d/e', fields: 'email,id' })
+    expect(address).toBe('https://graph.example.test/me?access_token=a+b%26c%3Dd%2Fe&fields=email,id')
+  })
+
+  it('sends JSON with its type, headers set on the client, and runs the hooks the latest first until undone', async () => {
+    const http = createHttp('http://service.test/')
+    const { requests } = answerWith(http, () => ({}))
+    setAcceptLanguage(http, 'th')
+    const seen: string[] = []
+    http.onRequest((request) => seen.push('first ' + request.headers.Authorization))
+    const undo = http.onRequest((request) => {
+      request.headers.Authorization = 'Bearer t'
+      seen.push('second')
+    })
+    await http.post('/x', { a: 1 })
+    undo()
+    await http.delete('/y')
+    expect(seen).toEqual(['second', 'first Bearer t', 'first undefined'])
+    expect(requests.map(({ method, data, headers }) => [method, data, headers['Content-Type'], headers['app-version'], headers['Accept-Language']])).toEqual([
+      ['POST', { a: 1 }, 'application/json', '150', 'th'],
+      ['DELETE', undefined, undefined, '150', 'th'],
+    ])
+  })
+
+  it('fails a call canceled while on its way as canceled, and never uses its answer', async () => {
+    let answer: (response: Response) => void = () => {}
+    const http = createHttp('http://service.test/')
+    http.fetch = () => new Promise((resolve) => (answer = resolve))
+    const session = new AbortController()
+    const call = http.get('/x', { signal: session.signal }).catch((error: unknown) => error)
+    session.abort()
+    answer(new Response('{}'))
+    expect(isCanceled(await call)).toBe(true)
   })
 })

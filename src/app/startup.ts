@@ -2,14 +2,13 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { createHead } from '@unhead/vue/client'
 import Cookies from 'js-cookie'
-import type { AxiosInstance } from 'axios'
 import type { Router, RouterHistory } from 'vue-router'
 import App from '../App.vue'
 import { auth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
 import { writeRememberMe } from './auth/rememberMe'
 import { contextKey, createContext, type MerivaneContext } from './context'
 import { debugLog } from './debug'
-import { configureHttp, http, setAcceptLanguage } from './http'
+import { configureHttp, http, setAcceptLanguage, type HttpClient } from './http'
 import { bridge } from './platform/bridge'
 import { whenIdle } from './idle'
 import type { PhoneBridge } from './platform/PhoneBridge'
@@ -24,7 +23,7 @@ import { settings } from './settings'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
-    $http: AxiosInstance
+    $http: HttpClient
     $realtime: typeof realtime
     $merivane: MerivaneContext
     $firebase: FirebaseApp

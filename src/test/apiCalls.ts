@@ -24,7 +24,7 @@ export function itMakesRequests(calls: ApiCall[]): void {
   let answer: unknown = {}
   beforeEach(() => {
     requests = answerWith(http, () => ({ data: answer })).requests
-    http.defaults.baseURL = SERVICE_ORIGIN + '/'
+    http.baseURL = SERVICE_ORIGIN + '/'
   })
 
   it.each(calls)('$name: $method $path', async (entry) => {

@@ -46,7 +46,7 @@ export function answerListsAndSaves(lists: Record<string, unknown>, saves: (Memb
 /** Mounts a sign-in container with the shared client answered by `answer`; `calls(path)` are the requests to one path. */
 export async function mountSignin(container: Component, answer: Answer, options: { variant?: 'phone' | 'browser'; language?: 'en' | 'th' } = {}) {
   const { requests } = answerWith(http, answer)
-  http.defaults.baseURL = SERVICE_ORIGIN + '/'
+  http.baseURL = SERVICE_ORIGIN + '/'
   const mounted = await mountScreen(inApp(container), { routes: SIGNIN_ROUTES, variant: options.variant, language: options.language })
   await configureAuth(mounted.router)
   const calls = (path: string) => requests.filter((request) => new URL(request.url).pathname === path)

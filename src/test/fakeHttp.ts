@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios'
+import { HttpClient } from '@/app/http'
 
 export interface FakeAnswer {
   status?: number
@@ -14,30 +14,30 @@ export interface SeenRequest {
 
 type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
-/** An axios client whose requests are answered by the test, and remembered. */
+/** A client whose requests are answered by the test, and remembered. */
 export function createFakeHttp(answer: Answer) {
-  const client: AxiosInstance = axios.create()
+  const client = new HttpClient()
   const { requests } = answerWith(client, answer)
   return { client, requests }
 }
 
-/** Makes the test answer every request of an existing client, remembering each. */
-export function answerWith(client: AxiosInstance, answer: Answer) {
+/** Makes the test answer every request of an existing client, remembering each as it leaves. */
+export function answerWith(client: HttpClient, answer: Answer) {
   const requests: SeenRequest[] = []
-  client.defaults.adapter = async (config: InternalAxiosRequestConfig) => {
+  client.fetch = (input, init = {}) => {
+    const body = typeof init.body === 'string' ? init.body : undefined
     const request: SeenRequest = {
-      method: (config.method ?? 'get').toUpperCase(),
-      url: client.getUri(config),
-      headers: config.headers.toJSON() as Record<string, unknown>,
-      data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
+      method: init.method ?? 'GET',
+      url: String(input),
+      headers: { ...(init.headers as Record<string, string>) },
+      data: body === undefined ? undefined : JSON.parse(body),
     }
     requests.push(request)
-    const { status = 200, data = {} } = await answer(request)
-    const response = { data, status, statusText: String(status), headers: {}, config, request: {} }
-    if (status >= 400) {
-      throw new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', config, {}, response)
-    }
-    return response
+    // A throwing answer is a request that got no answer at all.
+    return new Promise<FakeAnswer>((resolve) => resolve(answer(request))).then(({ status = 200, data = {} }) => {
+      const text = typeof data === 'string' ? data : JSON.stringify(data)
+      return new Response(status === 204 ? null : text, { status })
+    })
   }
   return { requests }
 }

@@ -1,9 +1,8 @@
 // Search, likes, read receipts, member profiles and matches: service/routes/discovery.ts and
 // service/routes/profileView.ts.
 
-import type { AxiosInstance } from 'axios'
 import { apiPath, segment } from '../apiPath'
-import { http } from '../http'
+import { http, type HttpClient } from '../http'
 import type { MatchAnswer, MemberShowAnswer, SearchAnswer, SearchRequest } from '../types'
 
 /** The kinds of emote the service takes; the app sends only likes. */
@@ -13,12 +12,12 @@ export async function searchMembers(body: SearchRequest): Promise<SearchAnswer> 
   return (await http.post<SearchAnswer>(apiPath`/api/v2/search`, body)).data
 }
 
-export async function emote(memberId: number, kind: EmoteKind, client: AxiosInstance = http): Promise<void> {
+export async function emote(memberId: number, kind: EmoteKind, client: HttpClient = http): Promise<void> {
   await client.get(apiPath`/api/v1/user/emote/${memberId}/${segment(kind)}`)
 }
 
 /** Tells the service the friend's messages were read. */
-export async function markViewed(friendId: number, client: AxiosInstance = http): Promise<void> {
+export async function markViewed(friendId: number, client: HttpClient = http): Promise<void> {
   await client.get(apiPath`/api/v1/user/chat/user/viewed/${friendId}`)
 }
 

@@ -1,10 +1,9 @@
 // Befriending, ending a friendship and blocking: service/routes/friends.ts.
 
-import type { AxiosInstance } from 'axios'
 import { apiPath } from '../apiPath'
-import { http } from '../http'
+import { http, type HttpClient } from '../http'
 
-export async function befriend(memberId: number, client: AxiosInstance = http): Promise<void> {
+export async function befriend(memberId: number, client: HttpClient = http): Promise<void> {
   await client.get(apiPath`/api/v1/user/friend/${memberId}`)
 }
 
@@ -12,6 +11,6 @@ export async function unfriend(memberId: number): Promise<void> {
   await http.get(apiPath`/api/v1/user/unfriend/${memberId}`)
 }
 
-export async function block(memberId: number, client: AxiosInstance = http): Promise<void> {
+export async function block(memberId: number, client: HttpClient = http): Promise<void> {
   await client.get(apiPath`/api/v1/user/block/${memberId}`)
 }

@@ -1,14 +1,13 @@
 // The member's own record and device: service/routes/member.ts.
 
-import type { AxiosInstance } from 'axios'
 import { apiPath, segment } from '../apiPath'
-import { http } from '../http'
+import { http, type HttpClient } from '../http'
 
 /** Where the authentication module fetches the member record. */
 export const MEMBER_RECORD_PATH = apiPath`/api/v1/user`
 
 /** Registers the phone's push token. */
-export async function registerDevice(token: string, client: AxiosInstance = http): Promise<void> {
+export async function registerDevice(token: string, client: HttpClient = http): Promise<void> {
   await client.get(apiPath`/api/v1/user/device/${segment(token)}`)
 }
 

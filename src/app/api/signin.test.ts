@@ -43,7 +43,7 @@ describe('sign-in calls', () => {
     auth.setAuthToken('tok-1')
     auth.replaceMember(member())
     answerWith(http, () => ({ status: 401, data: 'otp-mismatch' }))
-    http.defaults.baseURL = SERVICE_ORIGIN + '/'
+    http.baseURL = SERVICE_ORIGIN + '/'
     const signins = [sendEmailCode('a@b.test'), verifyEmailCode('a@b.test', '1'), signInBySms('id'), signInByFacebook('fb', { token: 'fb', locale: 'en' })]
     expect((await Promise.allSettled(signins)).map((result) => result.status)).toEqual(['rejected', 'rejected', 'rejected', 'rejected'])
     expect(ended).not.toHaveBeenCalled()

@@ -1,9 +1,8 @@
 // Sign-in by e-mail code, SMS and Facebook: service/routes/signin.ts. Each call is marked as a
 // sign-in, so a refused one reads as a wrong code, not as a session that ended elsewhere.
 
-import { isAxiosError } from 'axios'
 import { apiPath, segment } from '../apiPath'
-import { http } from '../http'
+import { http, isHttpFailure } from '../http'
 import { lookUpGraphMe, type BrowserFacebookLoginBody, type PhoneFacebookLoginBody } from '../platform/facebook'
 import type { GraphMeAnswer } from '../platform/identityWire'
 import { settings } from '../settings'
@@ -22,7 +21,7 @@ export async function verifyEmailCode(email: string, otp: string): Promise<Token
 
 /** The body of a refused call, where the code check names its reason; undefined without an answer. */
 export function refusalBody(failure: unknown): unknown {
-  return isAxiosError(failure) ? failure.response?.data : undefined
+  return isHttpFailure(failure) ? failure.data : undefined
 }
 
 /** Exchanges the identity provider's ID token for the service's token. */

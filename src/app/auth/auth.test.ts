@@ -1,20 +1,20 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { isCancel, type AxiosInstance } from 'axios'
 import { nextTick, watchEffect } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
 import { routes } from '../router'
 import { createFakeBridge } from '../platform/fakeBridge'
+import { isCanceled, type HttpClient } from '../http'
 import { createFakeHttp, type FakeAnswer } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
 
 const ORIGIN = 'http://service.test'
 
-function setup(answer: (url: string) => FakeAnswer = () => ({ data: { user: member() } }), onSessionEnded?: () => void) {
+function setup(answer: (url: string) => FakeAnswer | Promise<FakeAnswer> = () => ({ data: { user: member() } }), onSessionEnded?: () => void) {
   const storage = window.localStorage
   const router = createRouter({ history: createMemoryHistory(), routes })
   const { client, requests } = createFakeHttp((request) => answer(request.url))
-  client.defaults.baseURL = ORIGIN + '/'
+  client.baseURL = ORIGIN + '/'
   const fake = createFakeBridge()
   const auth = createAuth()
   const configure = () =>
@@ -132,8 +132,8 @@ describe('authentication module', () => {
     })
 
     it.each([
-      { case: 'a sign-in call', send: (client: AxiosInstance) => client.post('/api/v3/login/verifyEmailOtp', {}, { signin: true }) },
-      { case: 'a request without the token', send: (client: AxiosInstance) => client.get('https://elsewhere.test/api') },
+      { case: 'a sign-in call', send: (client: HttpClient) => client.post('/api/v3/login/verifyEmailOtp', {}, { signin: true }) },
+      { case: 'a request without the token', send: (client: HttpClient) => client.get('https://elsewhere.test/api') },
     ])('is not reported for $case', async ({ send }) => {
       const { client, ended, refused } = await signedInWith('tok-1')
       refused.on = true
@@ -229,9 +229,7 @@ describe('authentication module', () => {
     ['a new token', (auth: ReturnType<typeof createAuth>) => auth.setAuthToken('tok-new')],
   ])('%s cancels the requests still on their way with the old token, not the visitor ones', async (_case, change) => {
     const waiting: (() => void)[] = []
-    const { auth, client, configure } = setup()
-    client.defaults.adapter = (config) =>
-      new Promise((resolve) => waiting.push(() => resolve({ data: 'ok', status: 200, statusText: 'OK', headers: {}, config })))
+    const { auth, client, configure } = setup(() => new Promise((resolve) => waiting.push(() => resolve({ data: 'ok' }))))
     configure()
     await auth.whenReady()
     const visitor = client.get('/api/v1/countries')
@@ -241,7 +239,7 @@ describe('authentication module', () => {
     await vi.waitFor(() => expect(waiting).toHaveLength(2))
     await change(auth)
     waiting.splice(0).forEach((answer) => answer())
-    expect(isCancel(await member)).toBe(true)
+    expect(isCanceled(await member)).toBe(true)
     expect((await visitor).data).toBe('ok')
   })
 

@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
-import { CanceledError, isAxiosError, type AxiosInstance } from 'axios'
 import type { Router } from 'vue-router'
 import type { MemberAnswer, MemberRecord } from '../types'
 import type { NativeStorage } from '../platform/PhoneBridge'
 import { MEMBER_RECORD_PATH } from '../api/member'
+import { isHttpFailure, type HttpClient, type HttpFailure } from '../http'
 
 export const WEB_TOKEN_KEY = 'default_auth_token'
 export const NATIVE_TOKEN_KEY = 'native_auth_token'
 
 export interface AuthOptions {
   router: Router
-  http: AxiosInstance
+  http: HttpClient
   /** The bearer header goes only to requests for this origin. */
   serviceOrigin: string
   storage?: Storage
@@ -82,10 +82,8 @@ export function createAuth(): Auth {
   }
 
   async function fetchMember(): Promise<MemberRecord> {
-    const { signal } = session
-    const answer = await options.http.get<MemberAnswer>(options.fetchPath)
-    // The token changed while the record was on its way: the record is not this session's.
-    if (signal.aborted) throw new CanceledError()
+    // A token changed while the record was on its way cancels it: the record is not this session's.
+    const answer = await options.http.get<MemberAnswer>(options.fetchPath, { signal: session.signal })
     return answer.data?.user ?? ({} as MemberRecord)
   }
 
@@ -93,9 +91,9 @@ export function createAuth(): Auth {
    * A 401 to a member's request that carried the held token, not yet reported. The start-up
    * fetch (no record yet) and the sign-in calls answer their own refusals.
    */
-  function refusesSession(failure: unknown): boolean {
-    if (!isAxiosError(failure) || failure.response?.status !== 401 || failure.config?.signin) return false
-    return failure.config?.headers?.Authorization === `Bearer ${state.token}`
+  function refusesSession(failure: HttpFailure): boolean {
+    if (failure.status !== 401 || failure.request.signin) return false
+    return failure.request.headers.Authorization === `Bearer ${state.token}`
   }
 
   /** Reports the end of the session once, when `token` is the held one of a signed-in member. */
@@ -114,7 +112,7 @@ export function createAuth(): Auth {
       } catch (failure) {
         state.member = null
         // A refused token is useless at the next start too; anything else may pass.
-        if (isAxiosError(failure) && failure.response?.status === 401) {
+        if (isHttpFailure(failure) && failure.status === 401) {
           state.token = null
           storage().removeItem(WEB_TOKEN_KEY)
           void options.nativeStorage?.removeItem(NATIVE_TOKEN_KEY).catch(() => {})
@@ -142,26 +140,17 @@ export function createAuth(): Auth {
       state.member = null
       state.ready = false
 
-      // Synchronous, so the restore's request leaves at once instead of after the first render.
-      const interceptor = options.http.interceptors.request.use(
-        (config) => {
-          const address = options.http.getUri(config)
-          if (state.token && sameOrigin(address, options.serviceOrigin)) {
-            config.headers.set('Authorization', `Bearer ${state.token}`)
-            config.signal ??= session.signal
+      undo.push(
+        options.http.onRequest((request) => {
+          if (state.token && sameOrigin(request.url, options.serviceOrigin)) {
+            request.headers.Authorization = `Bearer ${state.token}`
+            request.signal ??= session.signal
           }
-          return config
-        },
-        null,
-        { synchronous: true },
+        }),
+        options.http.onFailure((failure) => {
+          if (refusesSession(failure)) sessionRefused(state.token)
+        }),
       )
-      undo.push(() => options.http.interceptors.request.eject(interceptor))
-
-      const refusals = options.http.interceptors.response.use(undefined, (failure: unknown) => {
-        if (refusesSession(failure)) sessionRefused(state.token)
-        return Promise.reject(failure)
-      })
-      undo.push(() => options.http.interceptors.response.eject(refusals))
 
       undo.push(
         options.router.beforeEach(async (to) => {

@@ -27,7 +27,7 @@ async function setup(answer: Answer = () => ({ data: { user: member() } })) {
     events.push(`member fetch ${memberCalls} ${given.status && given.status >= 400 ? 'failed' : 'answered'}`)
     return given
   })
-  client.defaults.baseURL = ORIGIN + '/'
+  client.baseURL = ORIGIN + '/'
   const router = createRouter({
     history: createMemoryHistory(),
     routes: ['/', '/search', '/registration'].map((path) => ({ path, component: blank })),

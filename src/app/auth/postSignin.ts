@@ -1,13 +1,12 @@
 // The steps every sign-in flow ends with, once the service has answered a token and the flow
 // has handed it to `setAuthToken`.
 
-import type { AxiosInstance } from 'axios'
 import { useRouter, type Router } from 'vue-router'
 import { auth as appAuth, NATIVE_TOKEN_KEY, type Auth } from '.'
 import { writeRememberMe } from './rememberMe'
 import { debugLog } from '../debug'
 import { registerPushToken } from '../device/push'
-import { http as appHttp } from '../http'
+import { http as appHttp, type HttpClient } from '../http'
 import { bridge } from '../platform/bridge'
 import type { PhoneBridge } from '../platform/PhoneBridge'
 import type { TokenAnswer } from '../types'
@@ -26,7 +25,7 @@ export interface SigninView {
 export interface CompletionSteps {
   router: Router
   auth?: Auth
-  http?: AxiosInstance
+  http?: HttpClient
   phone?: PhoneBridge
 }
 
@@ -40,7 +39,7 @@ export function tokenOf(answer: Partial<TokenAnswer> | undefined): string {
 }
 
 /** Push registration after a phone sign-in: the start-up registration, under a label of its own. */
-export function initPhoneNotifications(_view: SigninView, phone: PhoneBridge = bridge(), http: AxiosInstance = appHttp): void {
+export function initPhoneNotifications(_view: SigninView, phone: PhoneBridge = bridge(), http: HttpClient = appHttp): void {
   debugLog('PostSignin: registering push token')
   void registerPushToken(phone, http)
 }

@@ -37,7 +37,7 @@ async function setup(options: { answer?: () => FakeAnswer | Promise<FakeAnswer>;
   const answer = options.answer ?? (() => ({ data: {} }))
   const client = options.sharedHttp ? http : createFakeHttp(answer).client
   if (options.sharedHttp) answerWith(http, answer)
-  client.defaults.baseURL = ORIGIN + '/'
+  client.baseURL = ORIGIN + '/'
   const auth: Auth = createAuth()
   auth.configure({ router: createRouter({ history: createMemoryHistory(), routes }), http: client, serviceOrigin: ORIGIN, storage: window.localStorage })
   await auth.whenReady()

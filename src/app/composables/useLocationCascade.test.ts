@@ -47,7 +47,7 @@ function setup(stored: LocationFields, options: SetupOptions = {}): Setup & { op
     if (options.failing?.includes(key)) return { status: 500 }
     return { data: lists[key] ?? [] }
   })
-  client.defaults.baseURL = ORIGIN
+  client.baseURL = ORIGIN
   const location = reactive<LocationFields>({ ...stored })
   const countries = useCountryList(client)
   const cascade = useLocationCascade({ http: client, location, countries, cityNeedsState: options.cityNeedsState })

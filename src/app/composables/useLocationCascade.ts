@@ -1,5 +1,5 @@
 import { computed, shallowRef, type ComputedRef, type ShallowRef } from 'vue'
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '../http'
 import { fetchCities, fetchCountries, fetchStates } from '../api/location'
 import { memberId } from '../apiPath'
 import { debugLog } from '../debug'
@@ -27,7 +27,7 @@ export interface CountryList {
 
 export interface CascadeOptions {
   /** The shared client unless a test hands in its own. */
-  http?: AxiosInstance
+  http?: HttpClient
   location: LocationFields
   /** The form's country list; the cascade only reads it. */
   countries: CountryList
@@ -76,7 +76,7 @@ async function fetchList(name: string, fetch: () => Promise<unknown>): Promise<L
   }
 }
 
-export function useCountryList(http?: AxiosInstance): CountryList {
+export function useCountryList(http?: HttpClient): CountryList {
   // Shallow: the lists are replaced whole, never edited, so their rows need no tracking.
   const countries = shallowRef<LocationItem[]>([])
   let sequence = 0

@@ -14,7 +14,7 @@ function setup(options: { signedIn: boolean; localeName?: string | null; pushTok
   if (options.signedIn) window.localStorage.setItem(WEB_TOKEN_KEY, 'tok')
   const fake = createFakeBridge({ localeName: options.localeName, pushToken: options.pushToken })
   const { client, requests } = createFakeHttp(() => ({ data: { user: member() } }))
-  client.defaults.baseURL = 'http://service.test/'
+  client.baseURL = 'http://service.test/'
   const auth = createAuth()
   auth.configure({ router: createRouter({ history: createMemoryHistory(), routes }), http: client, serviceOrigin: 'http://service.test' })
   let language = 'en'
@@ -64,7 +64,7 @@ describe('device-ready steps', () => {
     await auth.whenReady()
     expect(realtimeOpened).toEqual([])
     fake.fireDeviceReady()
-    expect(client.defaults.headers.common['Accept-Language']).toBe('en')
+    expect(client.headers['Accept-Language']).toBe('en')
     await flushPromises()
     expect(languages).toEqual(['th'])
     expect(realtimeOpened).toEqual([1])
@@ -79,7 +79,7 @@ describe('device-ready steps', () => {
     await flushPromises()
     expect(requests).toHaveLength(0)
     expect(realtimeOpened).toEqual([])
-    expect(client.defaults.headers.common['Accept-Language']).toBe('en')
+    expect(client.headers['Accept-Language']).toBe('en')
   })
 
   it('does not run before the sign-in state is known, even when the device is ready first', async () => {

@@ -1,14 +1,13 @@
-import type { AxiosInstance } from 'axios'
 import type { Auth } from '../auth'
 import { debugLog } from '../debug'
-import { setAcceptLanguage } from '../http'
+import { setAcceptLanguage, type HttpClient } from '../http'
 import type { AppRateSettings, PhoneBridge } from '../platform/PhoneBridge'
 import { settings } from '../settings'
 import { registerPushToken } from './push'
 
 export interface DeviceHelperOptions {
   bridge: PhoneBridge
-  http: AxiosInstance
+  http: HttpClient
   translate: (key: string) => string
   /** Settles once `translate` has the current language's texts; rejects if they did not come. */
   textsReady?: () => Promise<void>

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '../http'
 import { registerDevice } from '../api/member'
 import { debugLog } from '../debug'
 import type { PhoneBridge } from '../platform/PhoneBridge'
@@ -9,7 +9,7 @@ const listening = new WeakSet<PhoneBridge>()
  * Registers the device's push token with the service, and logs received push messages.
  * Serves both start-up and the sign-in completion. Nothing is shown on failure.
  */
-export function registerPushToken(phone: PhoneBridge, client: AxiosInstance): Promise<void> {
+export function registerPushToken(phone: PhoneBridge, client: HttpClient): Promise<void> {
   if (!listening.has(phone)) {
     listening.add(phone)
     phone.push.onMessage((message) => debugLog('Notification Received', message))

@@ -79,7 +79,7 @@ describe('member actions', () => {
     )
     await actions.openChat(30)
     expect(log).toEqual(['addFriend 30-1', 'GET /api/v1/user/friend/30', 'GET /api/v1/user', 'push /chat/30'])
-    expect(held()).toBe(befriended)
+    expect(held()).toEqual(befriended)
     expect(held()?.totalUnreadMessageCount).toBe(4)
   })
 

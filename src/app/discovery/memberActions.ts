@@ -1,18 +1,17 @@
 // What a member does to another member: like, block, open a chat. Shared by every screen that
 // shows other members, so the befriending and read-receipt steps exist once.
 
-import type { AxiosInstance } from 'axios'
 import { useRouter, type Router } from 'vue-router'
 import { auth as appAuth, type Auth } from '../auth'
 import { emote as sendEmote, markViewed, type EmoteKind } from '../api/discovery'
 import { befriend as askFriendship, block } from '../api/friends'
-import { http as appHttp } from '../http'
+import { http as appHttp, type HttpClient } from '../http'
 import { realtime as appRealtime, type Realtime } from '../realtime'
 import { FRIEND_STATUS, type FriendRecord, type MemberRecord } from '../types'
 
 export interface MemberActionsDeps {
   auth: Pick<Auth, 'currentMember' | 'replaceMember' | 'refetchMember'>
-  http: AxiosInstance
+  http: HttpClient
   realtime: Pick<Realtime, 'addFriend' | 'removeFriend'>
   router: Pick<Router, 'push'>
 }

@@ -1,7 +1,7 @@
 // Facebook for both builds: the browser build's login client (the phone build logs in through
 // the phone bridge), the Graph `/me` lookup and the login bodies the service takes.
 
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '../http'
 import { facebookPlaceholderEmail, type GraphMeAnswer } from './identityWire'
 import { createIdentityStandIn, standInFacebookLogin, type IdentityStandIn } from './identityStandIn'
 import { deviceSetup } from './webBridge'
@@ -47,7 +47,7 @@ export function installFacebookWebClient(next: FacebookWebClient | null): void {
 export const GRAPH_FIELDS = 'email,id,first_name,last_name'
 
 /** Graph `/me` through the shared client, which keeps the service's token to the service's origin. */
-export async function lookUpGraphMe(http: AxiosInstance, graphOrigin: string, accessToken: string): Promise<GraphMeAnswer> {
+export async function lookUpGraphMe(http: HttpClient, graphOrigin: string, accessToken: string): Promise<GraphMeAnswer> {
   const answer = await http.get<GraphMeAnswer>(`${graphOrigin}/me`, {
     params: { access_token: accessToken, fields: GRAPH_FIELDS },
   })

@@ -1,7 +1,7 @@
 // The app's realtime operations over the topic channel: the personal topic, one room per friend
 // pair in the root state, presence, and unread counting.
 
-import type { AxiosInstance } from 'axios'
+import type { HttpClient } from '../http'
 import type { Auth } from '../auth'
 import { debugLog } from '../debug'
 import { useChatStore } from '../stores/chat'
@@ -21,8 +21,8 @@ export type AttachRoom = (room: ChatRoom) => void | (() => void)
 
 export interface Realtime {
   subscribe(topic: string): Room
-  setup(token: string, auth: RealtimeAuth, http?: AxiosInstance): void
-  addFriend(pair: Pair, auth: RealtimeAuth, http?: AxiosInstance): void
+  setup(token: string, auth: RealtimeAuth, http?: HttpClient): void
+  addFriend(pair: Pair, auth: RealtimeAuth, http?: HttpClient): void
   setupChat(pair: Pair, auth: RealtimeAuth): void
   removeFriend(pair: Pair, friendId: number, auth: RealtimeAuth): void
   close(): void

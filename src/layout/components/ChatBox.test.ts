@@ -56,7 +56,7 @@ async function open(entries: ChatBoxFields[], options: { width?: number; answer?
   answerWith(http, () => ({ data: {} }))
   await signedIn(member({ id: ME }))
   const { requests } = answerWith(http, options.answer ?? (() => ({ data: {} })))
-  http.defaults.baseURL = SERVICE_ORIGIN + '/'
+  http.baseURL = SERVICE_ORIGIN + '/'
   const mounted = await mountScreen(inApp(ChatBox), { routes: BLANK_ROUTES })
   const root = useRootStore()
   root.activeChats.push(...entries)

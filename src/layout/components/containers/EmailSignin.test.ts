@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { AxiosError } from 'axios'
 import { auth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from '@/app/auth'
 import { installBridge } from '@/app/platform/bridge'
 import { createFakeBridge, type FakeBridge } from '@/app/platform/fakeBridge'
@@ -117,7 +116,7 @@ describe('EmailSignin', () => {
     {
       failure: 'no answer',
       answer: () => {
-        throw new AxiosError('Network Error', 'ERR_NETWORK')
+        throw new TypeError('Failed to fetch')
       },
     },
   ])('a failed send ($failure) stops the spinner and shows the default message on the e-mail step', async ({ answer }) => {
@@ -163,7 +162,7 @@ describe('EmailSignin', () => {
     const screen = await mountEmailSignin({
       answer: service({
         '/api/v3/login/verifyEmailOtp': () => {
-          throw new AxiosError('Network Error', 'ERR_NETWORK')
+          throw new TypeError('Failed to fetch')
         },
       }),
     })

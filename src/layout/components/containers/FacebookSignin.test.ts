@@ -33,7 +33,7 @@ let fake: FakeBridge
 const graphOrigin = settings.graphOrigin
 
 async function mountFacebookSignin(options: { answer?: Answer; variant?: 'phone' | 'browser'; language?: 'en' | 'th' } = {}) {
-  http.defaults.headers.common['app-version'] = APP_VERSION
+  http.headers['app-version'] = String(APP_VERSION)
   setAcceptLanguage(http, options.language ?? 'en')
   const mounted = await mountSignin(FacebookSignin, options.answer ?? service(), { variant: options.variant, language: options.language })
   const { requests } = mounted
