@@ -84,6 +84,12 @@ describe('registration guard', () => {
     expect(texts).toEqual(asked)
   })
 
+  it('sends a visitor from a member screen to the landing without waiting for texts the screen would draw', async () => {
+    const { router } = start(null, (texts) => (texts === 'all' ? new Promise(() => {}) : Promise.resolve()))
+    await router.push('/search')
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
   it('draws no screen whose texts did not come, and asks again at the next navigation', async () => {
     let comes = false
     const { router } = start(null, async (texts) => {

@@ -53,13 +53,18 @@ export const routes: RouteRecordRaw[] = [
   { path: '/th', name: 'home-th', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home', texts: 'landing' } },
 ]
 
+/** Whether the access rule sends the visitor or member elsewhere. */
+function turnedAway(location: RouteLocationNormalized | RouteLocationResolved, signedIn: boolean): boolean {
+  return location.meta.auth !== undefined && location.meta.auth !== signedIn
+}
+
 /**
  * Starts fetching the screens of a location ahead of its navigation, unless the guards will send
  * the visitor or member elsewhere; answers whether it did. The router later calls the same loader
  * and gets the module already on its way.
  */
 export function startLoadingScreen(location: RouteLocationResolved, signedIn: boolean): boolean {
-  if (location.meta.auth !== undefined && location.meta.auth !== signedIn) return false
+  if (turnedAway(location, signedIn)) return false
   for (const record of location.matched) {
     for (const component of Object.values(record.components ?? {})) {
       // A failure shows in the navigation itself, which loads the screen again.
@@ -81,12 +86,16 @@ export function registrationGuard(context: GuardContext) {
   return async (to: RouteLocationNormalized) => {
     debugLog('router beforeEnter to', to)
     if (to.name === 'home-th') context.setLanguage('th')
-    // The first navigation must not decide before the stored sign-in is known.
-    await Promise.all([context.auth.whenReady(), context.languageReady?.(to.meta.texts ?? 'all')])
+    // Asked beside the stored sign-in, which the first navigation must not decide before.
+    const texts = context.languageReady?.(to.meta.texts ?? 'all')
+    texts?.catch(() => {})
+    await context.auth.whenReady()
     const member = context.auth.currentMember()
     if (context.auth.isSignedIn() && member?.registrationComplete !== 1 && to.name !== 'registration') {
       return '/registration'
     }
+    // A screen sent elsewhere is not drawn: its texts need not have come.
+    if (!turnedAway(to, context.auth.isSignedIn())) await texts
     return true
   }
 }
