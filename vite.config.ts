@@ -78,9 +78,10 @@ export const i18nFlags = {
 /**
  * A visitor's first screen is the landing: its screen and layout chunks are fetched beside the
  * entry, not once the entry has run and asked for them. A signed-in start or a deep link goes
- * elsewhere, so the page decides by its address and stored sign-in before asking.
+ * elsewhere, so the page decides by its address and stored sign-in before asking; such a start
+ * asks for the `elsewhere` chunks instead (the texts every other screen waits for).
  */
-export function landingPreload(sources: string[], tokenKey: string): Plugin {
+export function landingPreload(sources: string[], tokenKey: string, elsewhere: string[] = []): Plugin {
   return {
     name: 'merivane:landing-preload',
     apply: 'build',
@@ -89,28 +90,32 @@ export function landingPreload(sources: string[], tokenKey: string): Plugin {
       handler(html, context) {
         const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk')
         if (!chunks.length) return html
-        const files = new Set<string>()
-        const add = (fileName: string) => {
-          const chunk = chunks.find((candidate) => candidate.fileName === fileName)
-          if (!chunk || files.has(fileName)) return
-          files.add(fileName)
-          chunk.viteMetadata?.importedCss.forEach((sheet) => files.add(sheet))
-          chunk.imports.forEach(add)
-        }
-        for (const source of sources) {
-          const chunk = chunks.find((candidate) => candidate.facadeModuleId === resolve(root, source))
-          if (!chunk) throw new Error(`landingPreload: no chunk for ${source}`)
-          add(chunk.fileName)
-        }
         // What the entry imports statically is fetched with it anyway.
-        for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
-          ;[chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])].forEach((file) => files.delete(file))
+        const withEntry = new Set(
+          chunks
+            .filter((candidate) => candidate.isEntry)
+            .flatMap((chunk) => [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])]),
+        )
+        const filesOf = (wanted: string[]) => {
+          const files = new Set<string>()
+          const add = (fileName: string) => {
+            const chunk = chunks.find((candidate) => candidate.fileName === fileName)
+            if (!chunk || files.has(fileName)) return
+            files.add(fileName)
+            chunk.viteMetadata?.importedCss.forEach((sheet) => files.add(sheet))
+            chunk.imports.forEach(add)
+          }
+          for (const source of wanted) {
+            const chunk = chunks.find((candidate) => candidate.facadeModuleId === resolve(root, source))
+            if (!chunk) throw new Error(`landingPreload: no chunk for ${source}`)
+            add(chunk.fileName)
+          }
+          return JSON.stringify([...files].filter((file) => !withEntry.has(file)).sort())
         }
-        const links = JSON.stringify([...files].sort())
         const script =
           `(function(){var at=location.hash.replace(/^#\\/?/,'');` +
-          `if((at&&at!=='th')||localStorage.getItem(${JSON.stringify(tokenKey)}))return;` +
-          `${links}.forEach(function(file){var link=document.createElement('link');` +
+          `var files=(at&&at!=='th')||localStorage.getItem(${JSON.stringify(tokenKey)})?${filesOf(elsewhere)}:${filesOf(sources)};` +
+          `files.forEach(function(file){var link=document.createElement('link');` +
           `if(/\\.css$/.test(file)){link.rel='preload';link.as='style'}else link.rel='modulepreload';` +
           `link.crossOrigin='';link.href='./'+file;document.head.appendChild(link)})})()`
         return { html, tags: [{ tag: 'script', attrs: { 'data-preload': 'landing' }, children: script, injectTo: 'head' }] }
@@ -127,7 +132,7 @@ export default defineConfig({
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     landingTexts(),
-    landingPreload(['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'], 'default_auth_token'),
+    landingPreload(['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'], 'default_auth_token', ['src/locales/en.json']),
   ],
   define: i18nFlags,
   resolve: {

@@ -159,6 +159,23 @@ describe('the landing screen\'s initial load', () => {
     expect(await page.locator('.home-mobile-error').count()).toBe(0)
   })
 
+  it('asks for the rest of English beside the entry on a start elsewhere, which waits for it', async () => {
+    const page = e2e.session.page
+    await openApp(page, '/terms-of-use')
+    await page.locator('.layout-terms').waitFor()
+    const english = filesOf(/^src\/locales\/en\.json$/)
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => {
+        const { name, startTime, responseEnd } = entry as PerformanceResourceTiming
+        return { file: new URL(name).pathname.replace(/^\//, ''), startTime, responseEnd }
+      }),
+    )
+    const entry = timing.find((fetch) => /^assets\/index-[^/]+\.js$/.test(fetch.file))
+    const texts = timing.find((fetch) => english.includes(fetch.file))
+    // Asked before the entry had even come, so not by the entry.
+    expect(texts!.startTime).toBeLessThan(entry!.responseEnd)
+  })
+
   it('fetches no icon font: icons are drawn from SVG paths', async () => {
     const page = e2e.session.page
     const fetched = recordFetches(page)
