@@ -75,15 +75,24 @@ export const i18nFlags = {
   __INTLIFY_PROD_DEVTOOLS__: 'false',
 }
 
+/** A first screen whose chunks are worth asking for before the entry has run. */
+export interface StartPreload {
+  /** Whose start it is: a visitor's (no stored token) or a signed-in member's. */
+  signedIn: boolean
+  /** The address after "#/", as a regular expression's source. */
+  address: string
+  sources: string[]
+}
+
 /**
- * A visitor's first screen is the landing: its screen and layout chunks are fetched beside the
- * entry, not once the entry has run and asked for them. A signed-in start or a deep link goes
- * elsewhere, so the page decides by its address and stored sign-in before asking; such a start
- * asks for the `elsewhere` chunks instead (the texts every other screen waits for).
+ * A first screen's chunks are fetched beside the entry, not once the entry has run and asked for
+ * them: a conversation for a signed-in member opening one, the rest of English for any start but the
+ * landing's (the landing comes with the entry). The page decides by its address and stored sign-in
+ * before asking; the first start in the table that fits is taken, and none fitting asks for nothing.
  */
-export function landingPreload(sources: string[], tokenKey: string, elsewhere: string[] = []): Plugin {
+export function startPreload(starts: StartPreload[], tokenKey: string): Plugin {
   return {
-    name: 'merivane:landing-preload',
+    name: 'merivane:start-preload',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -91,12 +100,11 @@ export function landingPreload(sources: string[], tokenKey: string, elsewhere: s
         const chunks = Object.values(context.bundle ?? {}).filter((output) => output.type === 'chunk')
         if (!chunks.length) return html
         // What the entry imports statically is fetched with it anyway.
-        const withEntry = new Set(
-          chunks
-            .filter((candidate) => candidate.isEntry)
-            .flatMap((chunk) => [chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])]),
-        )
-        const filesOf = (wanted: string[]) => {
+        const withEntry = new Set<string>()
+        for (const chunk of chunks.filter((candidate) => candidate.isEntry)) {
+          ;[chunk.fileName, ...chunk.imports, ...(chunk.viteMetadata?.importedCss ?? [])].forEach((file) => withEntry.add(file))
+        }
+        const filesOf = (sources: string[]) => {
           const files = new Set<string>()
           const add = (fileName: string) => {
             const chunk = chunks.find((candidate) => candidate.fileName === fileName)
@@ -105,20 +113,21 @@ export function landingPreload(sources: string[], tokenKey: string, elsewhere: s
             chunk.viteMetadata?.importedCss.forEach((sheet) => files.add(sheet))
             chunk.imports.forEach(add)
           }
-          for (const source of wanted) {
+          for (const source of sources) {
             const chunk = chunks.find((candidate) => candidate.facadeModuleId === resolve(root, source))
-            if (!chunk) throw new Error(`landingPreload: no chunk for ${source}`)
+            if (!chunk) throw new Error(`startPreload: no chunk for ${source}`)
             add(chunk.fileName)
           }
-          return JSON.stringify([...files].filter((file) => !withEntry.has(file)).sort())
+          return [...files].filter((file) => !withEntry.has(file)).sort()
         }
+        const table = starts.map((start) => `[${start.signedIn},/${start.address}/,${JSON.stringify(filesOf(start.sources))}]`).join(',')
         const script =
-          `(function(){var at=location.hash.replace(/^#\\/?/,'');` +
-          `var files=(at&&at!=='th')||localStorage.getItem(${JSON.stringify(tokenKey)})?${filesOf(elsewhere)}:${filesOf(sources)};` +
-          `files.forEach(function(file){var link=document.createElement('link');` +
+          `(function(){var at=location.hash.replace(/^#\\/?/,''),signedIn=!!localStorage.getItem(${JSON.stringify(tokenKey)});` +
+          `[${table}].some(function(start){if(start[0]!==signedIn||!start[1].test(at))return false;` +
+          `start[2].forEach(function(file){var link=document.createElement('link');` +
           `if(/\\.css$/.test(file)){link.rel='preload';link.as='style'}else link.rel='modulepreload';` +
-          `link.crossOrigin='';link.href='./'+file;document.head.appendChild(link)})})()`
-        return { html, tags: [{ tag: 'script', attrs: { 'data-preload': 'landing' }, children: script, injectTo: 'head' }] }
+          `link.crossOrigin='';link.href='./'+file;document.head.appendChild(link)});return true})})()`
+        return { html, tags: [{ tag: 'script', attrs: { 'data-preload': 'start' }, children: script, injectTo: 'head' }] }
       },
     },
   }
@@ -128,11 +137,20 @@ export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with setup: the runtime need not carry the options API.
+    vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     landingTexts(),
-    landingPreload(['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue'], 'default_auth_token', ['src/locales/en.json']),
+    startPreload(
+      [
+        { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue', 'src/locales/en.json'] },
+        // Every screen but the landing waits for the rest of English.
+        { signedIn: true, address: '^', sources: ['src/locales/en.json'] },
+        { signedIn: false, address: '^(?!th$).', sources: ['src/locales/en.json'] },
+      ],
+      'default_auth_token',
+    ),
   ],
   define: i18nFlags,
   resolve: {

@@ -5,7 +5,7 @@ import { defineConfig } from 'vitest/config'
 import { i18nFlags, i18nRuntime, landingTexts } from './vite.config.ts'
 
 export default defineConfig({
-  plugins: [vue(), vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }), landingTexts()],
+  plugins: [vue({ features: { optionsAPI: false } }), vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }), landingTexts()],
   define: i18nFlags,
   resolve: {
     alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, i18nRuntime],

@@ -48,7 +48,7 @@ async function openSignedIn(page: Page, base: string, token: string, address: st
   await page.goto(base + '/')
   await page.evaluate((value) => window.localStorage.setItem('default_auth_token', value), token)
   await page.goto('about:blank')
-  await page.goto(address)
+  await page.goto(address, { waitUntil: 'commit' })
 }
 
 export interface FirstScreen {
@@ -67,7 +67,8 @@ export async function firstScreen(page: Page, address: string, selector: string)
     const url = new URL(request.url())
     if (/\.(m?js|css)$/.test(url.pathname)) files.push(decodeURIComponent(url.pathname))
   })
-  await page.goto(address)
+  // From the document's start: a navigation returns only at the load event, which may come after the screen is drawn.
+  await page.goto(address, { waitUntil: 'commit' })
   const ready = await whenTrue(page, `document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect().height > 0`)
   const paint = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,

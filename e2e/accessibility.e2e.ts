@@ -209,7 +209,8 @@ describe('focus and dialogs', () => {
         return opener.evaluate((element) => element === document.activeElement)
       })
       .toBe(true)
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.keyboard.press('Enter')])
+    // Focused again at the key itself: a conversation's composer may take the focus once its messages come.
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), opener.press('Enter')])
     await chooser.setFiles({ name: 'sea.png', mimeType: 'image/png', buffer: await canvasPng(page) })
     await page.locator(`${dialog} .crop-area`).waitFor()
     await expect.poll(() => focusedWithin(page, '.v-overlay--active')).toBe(true)

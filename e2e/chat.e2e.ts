@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { waitForRoute } from './support/app'
+import { openApp, waitForRoute } from './support/app'
 import { useBrowser } from './support/browser'
 import { bubbles, chatBadge, waitForBadge, waitForBubbles, waitForLast } from './support/chat'
 import { DANIEL, DANIEL_UNREAD, PAIR_ROOM, PLOY, SEEDED_MESSAGES, signInPair } from './support/pair'
-import { connectedTo } from './support/realtime'
-import { dropSockets, injectFault, requestLog } from './support/service'
+import { connectedTo, until } from './support/realtime'
+import { dropSockets, injectFault, members, requestLog, sendRoomMessage, tokenByEmail } from './support/service'
 import { canvasPng } from './support/pictures'
 
 const e2e = useBrowser({ session: false })
@@ -100,6 +100,30 @@ describe('chat between two members', () => {
     await daniel.locator('.chat-bar-failure').waitFor()
     expect(await daniel.locator('.chat-input input').inputValue()).toBe('Do not lose this')
     expect(await bubbles(daniel)).not.toContain('Do not lose this')
+  })
+})
+
+describe('a cold start into the conversation', () => {
+  it('shows a message sent before the room was followed once, beside the ones heard live', async () => {
+    const { page } = await e2e.open()
+    // The channel opens only once the conversation has been answered, as on a slow start.
+    let release: () => void = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.routeWebSocket(/\/ws$/, async (socket) => {
+      await held
+      socket.connectToServer()
+    })
+    const conversationPath = `/api/v3/chat/${PLOY}`
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === conversationPath)
+    await openApp(page, conversationPath.replace('/api/v3', ''), { token: await tokenByEmail(members.complete) })
+    await answered
+    await sendRoomMessage(PLOY, DANIEL, 'Sent before the room')
+    release()
+    await connectedTo(DANIEL, [PAIR_ROOM])
+    await sendRoomMessage(PLOY, DANIEL, 'Sent live')
+    await until(async () => (await requestLog(conversationPath)).length === 2, 'the conversation is fetched again')
+    await waitForBubbles(page, SEEDED_MESSAGES + 2)
+    expect((await bubbles(page)).slice(SEEDED_MESSAGES)).toEqual(['Sent before the room', 'Sent live'])
   })
 })
 

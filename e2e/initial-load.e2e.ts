@@ -16,6 +16,10 @@ const NOT_BEFORE_LANDING: [string, RegExp][] = [
   ['the Thai catalogue', /^src\/locales\/th\.json$/],
   // The entry holds the few English texts the landing draws (src/locales/en.json.landing.js).
   ['the rest of English', /^src\/locales\/en\.json$/],
+  // Page metadata is applied once the first screen is drawn.
+  ['the head manager', /node_modules\/(@unhead\/vue|unhead)\/dist\/(client\.mjs|shared\/)/],
+  // Only the kit's icon names are needed before then; their drawings come with the member icons.
+  ["the kit's icon drawings", /node_modules\/vuetify\/lib\/iconsets\/mdi-svg\.js$/],
 ]
 const ICON_FONT = /@mdi\/font|materialdesignicons|material-icons|material-symbols|fontawesome/i
 
@@ -50,26 +54,15 @@ function sourcesIn(files: string[], sources: [string, RegExp][]): string[] {
   return sources.filter(([, source]) => modules.some((id) => source.test(id))).map(([name]) => name)
 }
 
-/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn, and the e-mail button's text then. */
-async function openLanding(page: Page, route = '/'): Promise<{ fetched: string[]; email: string }> {
-  await openApp(page, route)
-  const drawn = await page.waitForFunction(
-    () => {
-      const button = document.querySelector('.email-signin-open')
-      return button && button.getBoundingClientRect().height > 0 ? { at: performance.now(), email: (button.textContent ?? '').trim() } : false
-    },
-    undefined,
-    { polling: 'raf' },
-  )
-  const { at, email } = (await drawn.jsonValue()) as { at: number; email: string }
+/** Scripts and sheets of the build whose fetch began by the given moment of the page's clock. */
+async function fetchedBy(page: Page, moment: number): Promise<string[]> {
   const entries = await page.evaluate(() =>
     performance.getEntriesByType('resource').map((entry) => ({ name: entry.name, startTime: entry.startTime })),
   )
-  const fetched = entries
-    .filter((entry) => entry.startTime <= at && new URL(entry.name).origin === new URL(baseUrl()).origin)
+  return entries
+    .filter((entry) => entry.startTime <= moment && new URL(entry.name).origin === new URL(baseUrl()).origin)
     .map((entry) => decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, ''))
     .filter((file) => /\.(m?js|css)$/.test(file))
-  return { fetched, email }
 }
 
 /** Every key of a catalogue. */
@@ -84,34 +77,72 @@ function filesOf(source: RegExp): string[] {
   return Object.keys(map).filter((file) => map[file]!.some((id) => source.test(id)))
 }
 
+interface Drawn {
+  at: number
+  text: string
+}
+
+/**
+ * Watches, from the next document's start, for the first frame with the sign-in buttons drawn:
+ * the navigation itself returns only at the page's load, which may come after that frame.
+ */
+async function watchLandingDrawn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const look = () => {
+      const button = document.querySelector('.email-signin-open')
+      if (button && button.getBoundingClientRect().height > 0) {
+        ;(window as unknown as { landingDrawn: Drawn }).landingDrawn = { at: performance.now(), text: (button.textContent ?? '').trim() }
+      } else requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })
+}
+
+/** That first frame: the page's clock then, and the e-mail button's text. */
+async function landingDrawn(page: Page): Promise<Drawn> {
+  const drawn = await page.waitForFunction(() => (window as unknown as { landingDrawn?: Drawn }).landingDrawn ?? false)
+  return (await drawn.jsonValue()) as Drawn
+}
+
+/** Scripts and sheets of the build whose fetch began before the sign-in buttons were drawn. */
+async function openLanding(page: Page): Promise<string[]> {
+  await watchLandingDrawn(page)
+  await page.goto(baseUrl() + '/')
+  return fetchedBy(page, (await landingDrawn(page)).at)
+}
+
 describe('the landing screen\'s initial load', () => {
   it('finds the heavy libraries in the build by their modules, whatever their chunks are called', () => {
     expect(heavyIn(Object.keys(map))).toEqual(expect.arrayContaining(['cropperjs', 'compressorjs', 'libphonenumber-js']))
   })
 
   it('fetches no cropper, compressor, emoji picker or phone parser until the sign-in buttons are drawn', async () => {
-    const { fetched } = await openLanding(e2e.session.page)
+    const fetched = await openLanding(e2e.session.page)
     expect(fetched.some((file) => file.endsWith('.js'))).toBe(true)
     expect(fetched.some((file) => file.endsWith('.css'))).toBe(true)
     expect(heavyIn(fetched)).toEqual([])
   })
 
-  it('finds the Thai catalogue and the rest of English in the build by their sources', () => {
-    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toEqual(expect.arrayContaining(['the Thai catalogue', 'the rest of English']))
+  it('finds what the landing leaves for later in the build by its sources', () => {
+    expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toEqual(
+      expect.arrayContaining(['the Thai catalogue', 'the rest of English', 'the head manager', "the kit's icon drawings"]),
+    )
   })
 
-  it('fetches neither the full translation build nor the Thai catalogue nor the rest of English until the sign-in buttons are drawn', async () => {
-    const { fetched } = await openLanding(e2e.session.page)
+  it('fetches none of what it leaves for later until the sign-in buttons are drawn', async () => {
+    const fetched = await openLanding(e2e.session.page)
     expect(fetched.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0)
     expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual([])
   })
 
-  it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it, not the rest of English', async () => {
+  it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it', async () => {
     // A device that names no locale leaves the language to the route.
     const { page } = await e2e.open({ device: { localeName: null } })
-    const { fetched, email } = await openLanding(page, '/th')
-    expect(email).toBe(th.emailSignin.title)
-    expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
+    await watchLandingDrawn(page)
+    await openApp(page, '/th')
+    const firstFrame = await landingDrawn(page)
+    expect(firstFrame.text).toBe(th.emailSignin.title)
+    expect(sourcesIn(await fetchedBy(page, firstFrame.at), NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
   })
 
   it('shows the e-mail dialog, tapped while the rest of English is held back, only once it has come', async () => {
@@ -190,7 +221,7 @@ describe('the landing screen\'s initial load', () => {
 
   it('fetches the phone parser once the SMS dialog opens, and lays out the number with it', async () => {
     const page = e2e.session.page
-    const { fetched } = await openLanding(page)
+    const fetched = await openLanding(page)
     const later = recordFetches(page)
     await page.locator('.sms-signin-open').click()
     await page.locator('.sms-signin-phone input[inputmode="tel"]').pressSequentially('0812345678')

@@ -87,8 +87,8 @@ describe('analytics in the phone build', () => {
     await waitForRoute(page, '/search')
     await expect.poll(() => page.title()).toBe(`Merivane | ${seoTitle.en}`)
     expect(await page.locator('script[type="application/ld+json"]').count()).toBe(0)
-    // The one classic script is the build's own, asking for the landing's chunks early.
-    expect(await page.locator('head script:not([type="module"]):not([data-preload="landing"])').count()).toBe(0)
+    // The one classic script is the build's own, asking for a first screen's chunks early.
+    expect(await page.locator('head script:not([type="module"]):not([data-preload="start"])').count()).toBe(0)
     expect(await page.evaluate(() => 'dataLayer' in window)).toBe(false)
     expect(requested.filter((address) => address.includes('googletagmanager'))).toEqual([])
     // The public home page, and with it its articles call, is not part of the phone build's routes.

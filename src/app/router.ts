@@ -7,6 +7,7 @@ import {
   type Router,
   type RouterHistory,
 } from 'vue-router'
+import HomeMobile from '../views/HomeMobile.vue'
 import type { Auth } from './auth'
 import { debugLog } from './debug'
 import { rootEvents } from './events'
@@ -49,8 +50,10 @@ export const routes: RouteRecordRaw[] = [
   { path: '/lists/people-who-like-me', name: 'people-who-like-me', component: () => import('../views/Lists/PeopleWhoLikeMe.vue'), meta: members },
   { path: '/account/email', name: 'account-email', component: () => import('../views/Account/Email.vue'), meta: members },
   { path: '/account/delete', name: 'account-delete', component: () => import('../views/Account/Delete.vue'), meta: members },
-  { path: '/', name: 'home', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home', texts: 'landing' } },
-  { path: '/th', name: 'home-th', component: () => import('../views/HomeMobile.vue'), meta: { ...visitors, layout: 'home', texts: 'landing' } },
+  // A visitor's first screen comes with the app itself: fetched as a chunk of its own once the app
+  // runs, its parts arrive and start a fifth of a second later on a slow phone.
+  { path: '/', name: 'home', component: HomeMobile, meta: { ...visitors, layout: 'home', texts: 'landing' } },
+  { path: '/th', name: 'home-th', component: HomeMobile, meta: { ...visitors, layout: 'home', texts: 'landing' } },
 ]
 
 /** Whether the access rule sends the visitor or member elsewhere. */

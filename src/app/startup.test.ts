@@ -100,8 +100,11 @@ describe('start-up', () => {
       return { status: 401 }
     })
     started = startApp({ bridge: createFakeBridge().bridge, history: createMemoryHistory() })
-    await vi.waitFor(() => expect(started?.router.currentRoute.value.fullPath).toBe('/search'))
+    // The stay on search can be short: the landing comes with the app, so the way back is quick.
+    const visited: string[] = []
+    started.router.afterEach((to) => void visited.push(to.fullPath))
     await vi.waitFor(() => expect(document.querySelector('[data-screen="HomeMobile"]')).not.toBeNull())
+    expect(visited).toEqual(['/search', '/'])
     expect(started.router.currentRoute.value.fullPath).toBe('/')
     expect(auth.isSignedIn()).toBe(false)
     expect(window.localStorage.getItem(WEB_TOKEN_KEY)).toBeNull()

@@ -1,12 +1,12 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
-import { createHead } from '@unhead/vue/client'
 import Cookies from 'js-cookie'
 import type { Router, RouterHistory } from 'vue-router'
 import App from '../App.vue'
 import { auth, NATIVE_TOKEN_KEY, WEB_TOKEN_KEY } from './auth'
 import { writeRememberMe } from './auth/rememberMe'
 import { contextKey, createContext, type MerivaneContext } from './context'
+import { askConversationsEarly } from './conversationEarly'
 import { debugLog } from './debug'
 import { configureHttp, http, setAcceptLanguage, type HttpClient } from './http'
 import { bridge } from './platform/bridge'
@@ -18,6 +18,7 @@ import { createMerivaneI18n, languageReady, languages, loadCatalogue, type Meriv
 import { createMerivaneVuetify } from './plugins/vuetify'
 import { createAppRouter } from './router'
 import { realtime } from './realtime'
+import { installPageHead } from './seo/pageHead'
 import { DeviceHelper } from './device/DeviceHelper'
 import { settings } from './settings'
 
@@ -77,7 +78,7 @@ export function startApp(options: StartOptions = {}): Started {
   // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
   app.config.globalProperties.$http = http
   app.directive('chat-scroll', chatScroll)
-  app.use(createHead())
+  installHeadWhenDrawn(app, router)
   app.config.globalProperties.$cookies = Cookies
   // 7, 8. Base address, app-version and the debug request hook.
   configureHttp(http, settings.serviceBase)
@@ -101,6 +102,8 @@ export function startApp(options: StartOptions = {}): Started {
         .catch((failure: unknown) => debugLog('Sign-out after a refused token failed', failure))
     },
   })
+  // A conversation is asked for once its navigation is let through, beside its screen's chunks.
+  askConversationsEarly(router, auth)
   // 12. A token kept natively is copied to web storage; it signs the member in at the next start.
   phone.onDeviceReady(() => {
     void copyNativeToken(phone)
@@ -109,7 +112,7 @@ export function startApp(options: StartOptions = {}): Started {
   app.use(router)
   app.mount(options.mountTarget ?? '#app')
   // The other languages' texts, and the rest of English, come once the page has loaded and is idle, so a later switch need not wait.
-  afterLoadWhenIdle(() => languages.forEach((language) => void loadCatalogue(language)))
+  afterFirstScreenWhenIdle(router, () => languages.forEach((language) => void loadCatalogue(language)))
 
   const openRealtime = () => {
     const token = auth.authToken()
@@ -122,7 +125,7 @@ export function startApp(options: StartOptions = {}): Started {
       http,
       translate: (key) => i18n.global.t(key),
       // The prompt is not urgent: its texts are not fetched ahead of the first screen's.
-      textsReady: () => new Promise<void>((resolve) => afterLoadWhenIdle(resolve)).then(() => languageReady(i18n)),
+      textsReady: () => new Promise<void>((resolve) => afterFirstScreenWhenIdle(router, resolve)).then(() => languageReady(i18n)),
       language: () => i18n.global.locale.value,
       setLanguage,
     })
@@ -142,10 +145,34 @@ export function startApp(options: StartOptions = {}): Started {
   return { app, router, i18n, context }
 }
 
-function afterLoadWhenIdle(work: () => void): void {
-  const later = () => whenIdle(work, 3000)
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
+/**
+ * Page metadata: the head manager is fetched once the first screen is drawn, as nothing in that
+ * frame needs it; a failed fetch is tried again at the next navigation.
+ */
+function installHeadWhenDrawn(app: VueApp, router: Router): void {
+  let stopRetrying: (() => void) | null = null
+  const install = () =>
+    installPageHead(app).then(
+      () => stopRetrying?.(),
+      () => (stopRetrying ??= router.afterEach(() => void install())),
+    )
+  afterFirstScreenWhenIdle(router, () => void install())
+}
+
+/**
+ * Work that can wait: once the page has loaded and the first navigation is done and painted,
+ * when the page is idle, so that it never competes with drawing the first screen.
+ */
+function afterFirstScreenWhenIdle(router: Router, work: () => void): void {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  const painted = router
+    .isReady()
+    .catch(() => {})
+    .then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve))))
+  void Promise.all([loaded, painted]).then(() => whenIdle(work, 3000))
 }
 
 export async function copyNativeToken(phone: PhoneBridge, storage: Storage = window.localStorage): Promise<void> {

@@ -1,5 +1,5 @@
 import { mount, flushPromises, type ComponentMountingOptions } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } from 'vue-router'
 import { defineComponent, h, type Component } from 'vue'
 import { VApp } from 'vuetify/components'
@@ -18,6 +18,8 @@ export interface MountScreenOptions<C> {
   /** The test's own translations, instead of a fresh app i18n. */
   i18n?: MerivaneI18n
   mount?: ComponentMountingOptions<C>
+  /** A store already in use, when something ran before the screen. */
+  pinia?: Pinia
 }
 
 /**
@@ -25,7 +27,7 @@ export interface MountScreenOptions<C> {
  * wrapped in a v-app so overlays have somewhere to go.
  */
 export async function mountScreen<C extends Component>(screen: C, options: MountScreenOptions<C> = {}) {
-  const pinia = createPinia()
+  const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const i18n = options.i18n ?? createMerivaneI18n()
   if (options.language) i18n.global.locale.value = options.language

@@ -29,3 +29,6 @@ if (!('ResizeObserver' in window)) {
 import { languages, loadCatalogue } from '@/app/plugins/i18n'
 
 await Promise.all(languages.map(loadCatalogue))
+
+// The app fetches the head manager after its first screen; tests read the head a few ticks after a mount.
+await import('@/app/seo/headManager')

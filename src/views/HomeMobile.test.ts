@@ -94,7 +94,7 @@ describe('HomeMobile', () => {
 
   it('holds one card and nothing else', async () => {
     const { wrapper } = await mountLanding('/', 'en')
-    expect(wrapper.findAll('.v-card')).toHaveLength(1)
+    expect(wrapper.findAll('.home-mobile-card.v-theme--light')).toHaveLength(1)
     expect(wrapper.get('[data-screen="HomeMobile"]').text()).toBe(en.smsSignin.title + en.emailSignin.title)
   })
 

@@ -16,3 +16,13 @@ export const iconPaths: Readonly<Record<string, string>> = paths
 export function registerIcons(more: Readonly<Record<string, string>>): void {
   Object.assign(paths, more)
 }
+
+const kitPaths = shallowReactive<Record<string, string>>({})
+/** The kit's own icons by the kit's names ("close", "dropdown"), as SVG paths. */
+export const kitIconPaths: Readonly<Record<string, string>> = kitPaths
+
+export function registerKitIcons(drawings: Readonly<Record<string, unknown>>): void {
+  for (const [name, drawing] of Object.entries(drawings)) {
+    if (typeof drawing === 'string') kitPaths[name] = drawing.replace(/^svg:/, '')
+  }
+}

@@ -5,7 +5,8 @@ import { mdiCog, mdiEmail, mdiPhone } from '@mdi/js'
 import { defineComponent, h } from 'vue'
 import { VIcon } from 'vuetify/components'
 import { mountScreen } from '@/test/mountScreen'
-import { iconPaths, landingIconPaths } from './icons'
+import { aliases as kitDrawings } from 'vuetify/iconsets/mdi-svg'
+import { iconPaths, kitIconNames, landingIconPaths } from './icons'
 
 const SOURCE_ROOT = join(process.cwd(), 'src')
 
@@ -33,6 +34,15 @@ describe('the icon map', () => {
     const { wrapper } = await mountScreen(Icon, { mount: { props: { icon: 'mdi-settings' } } })
     await expect.poll(() => wrapper.find('svg path').attributes('d')).toBe(mdiCog)
     expect(iconPaths['mdi-settings']).toBe(mdiCog)
+  })
+
+  it("names every one of the kit's own icons", () => {
+    expect([...kitIconNames].sort()).toEqual(Object.keys(kitDrawings).sort())
+  })
+
+  it("draws the kit's own icons by their aliases once the member set has arrived", async () => {
+    const { wrapper } = await mountScreen(Icon, { mount: { props: { icon: '$close' } } })
+    await expect.poll(() => wrapper.find('svg path').attributes('d')).toBe(String(kitDrawings.close).replace(/^svg:/, ''))
   })
 
   it('holds every icon name the sources use', async () => {

@@ -41,7 +41,8 @@ import {
   mdiSend,
   mdiEmoticonOutline,
 } from '@mdi/js'
-import { registerIcons } from './iconMap'
+import { aliases as kitDrawings } from 'vuetify/iconsets/mdi-svg'
+import { registerIcons, registerKitIcons } from './iconMap'
 
 // Every icon but the landing screen's. A layout of the member screens imports this module, so
 // its icons are registered before any of them is drawn.
@@ -89,3 +90,5 @@ registerIcons({
   'mdi-send': mdiSend,
   'mdi-emoticon-outline': mdiEmoticonOutline,
 })
+
+registerKitIcons(kitDrawings)

@@ -5,7 +5,7 @@ import '@fontsource/roboto/700.css'
 import 'vuetify/styles'
 import '@/styles/sliders.css'
 import { createVuetify } from 'vuetify'
-import { iconAliases, mdiByName } from './icons'
+import { iconAliases, kitIcons, mdiByName } from './icons'
 
 // Material palette: blue darken-1, yellow darken-2, pink lighten-2.
 export const themeColors = {
@@ -36,7 +36,7 @@ export function createMerivaneVuetify() {
     icons: {
       defaultSet: 'mdi',
       aliases: iconAliases,
-      sets: { mdi: mdiByName },
+      sets: { mdi: mdiByName, kit: kitIcons },
     },
     display: { thresholds: breakpoints },
   })

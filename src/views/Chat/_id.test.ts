@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { auth } from '@/app/auth'
+import { askConversationsEarly } from '@/app/conversationEarly'
 import { http } from '@/app/http'
-import { realtime } from '@/app/realtime'
+import { realtime, type AttachRoom } from '@/app/realtime'
+import { registrationGuard } from '@/app/router'
 import { settings } from '@/app/settings'
 import type { ChatRoom } from '@/app/stores/root'
 import { useChatStore } from '@/app/stores/chat'
@@ -19,7 +22,12 @@ enableAutoUnmount(afterEach)
 
 const ME = 1
 const PLOY = 2
-const ROUTES = ['/', '/chat', '/chat/:id', '/user/:id', '/search', '/elsewhere'].map((path) => ({ path, component: { render: () => null } }))
+const ROUTES = ['/', '/chat', '/chat/:id', '/user/:id', '/search', '/elsewhere', '/registration'].map((path) => ({
+  path,
+  // The names the guards go by.
+  name: ({ '/chat/:id': 'chat-id', '/registration': 'registration' } as Record<string, string>)[path],
+  component: { render: () => null },
+}))
 
 function message(id: number, fields: Partial<MessageRecord> = {}): MessageRecord {
   return { id, user_id: PLOY, user_friend_id: ME, message: `text ${id}`, url: '', viewed: 0, timesince: 'just now', updated_at: '2026-01-01 10:00:00', ...fields }
@@ -52,12 +60,19 @@ function fakeRoom() {
 
 type Answer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>
 
-async function open(answer: Answer, record: MemberRecord = member({ id: ME, friends: [friend({ user_friend_id: PLOY })] }), path = `/chat/${PLOY}`) {
+const ploysFriend = () => member({ id: ME, friends: [friend({ user_friend_id: PLOY })] })
+
+async function signIn(record: MemberRecord | null): Promise<void> {
   const authRouter = createRouter({ history: createMemoryHistory(), routes: ROUTES })
   auth.configure({ router: authRouter, http, serviceOrigin: 'http://service.test', storage: window.localStorage })
   await auth.whenReady()
+  if (!record) return
   auth.setAuthToken('tok-1')
   auth.replaceMember(record)
+}
+
+async function open(answer: Answer, record: MemberRecord = ploysFriend(), path = `/chat/${PLOY}`) {
+  await signIn(record)
   const room = fakeRoom()
   const followRoom = vi.spyOn(realtime, 'followRoom').mockImplementation((_pair, attach) => {
     const detach = attach(room)
@@ -68,7 +83,39 @@ async function open(answer: Answer, record: MemberRecord = member({ id: ME, frie
   return { ...mounted, requests, room, followRoom, chat: useChatStore() }
 }
 
+/**
+ * The conversation asked for as the app's router lets the navigation through, before any screen.
+ * `live`: the pair's room is already followed; otherwise it arrives later, as when the channel
+ * opens after the request has left.
+ */
+async function askEarly(answer: Answer, options: { path?: string; live?: boolean; record?: MemberRecord | null; refuse?: boolean } = {}) {
+  const { path = `/chat/${PLOY}`, live = true, record = ploysFriend() } = options
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  await signIn(record)
+  const room = fakeRoom()
+  const following = new Map<AttachRoom, (() => void) | undefined>()
+  const arrive = () => following.forEach((_, attach) => following.set(attach, attach(room) ?? undefined))
+  const followRoom = vi.spyOn(realtime, 'followRoom').mockImplementation((_pair, attach) => {
+    following.set(attach, live ? (attach(room) ?? undefined) : undefined)
+    return () => {
+      following.get(attach)?.()
+      following.delete(attach)
+    }
+  })
+  const { requests } = answerWith(http, answer)
+  const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
+  router.beforeEach(registrationGuard({ auth, setLanguage: () => {} }))
+  askConversationsEarly(router, auth)
+  if (options.refuse) router.beforeResolve(() => false)
+  await router.push(path)
+  await flushPromises()
+  const screen = () => mountScreen(Conversation, { routes: ROUTES, path, pinia })
+  return { router, requests, room, arrive, followRoom, chat: useChatStore(), screen }
+}
+
 const shown = (wrapper: VueWrapper) => wrapper.findAll('.chat-message .chat-bubble-text').map((bubble) => bubble.text())
+const conversationCalls = (requests: SeenRequest[]) => requests.filter((request) => request.url.startsWith('/api/v3/chat/'))
 const viewedCalls = (requests: SeenRequest[]) => requests.filter((request) => request.url.includes('/chat/user/viewed/')).map((request) => request.url)
 const loadWith = (messages: MessageRecord[], fields: Partial<ConversationRecord> = {}): Answer => (request) =>
   request.url === `/api/v3/chat/${PLOY}` ? { data: { friend: conversation(messages, fields) } } : { data: {} }
@@ -246,6 +293,121 @@ describe('Chat/_id', () => {
     room.emit('viewedMessage')
     await flushPromises()
     expect(markedIndex()).toBe(marks ? 3 : -1)
+  })
+})
+
+describe('the conversation asked for before its screen', () => {
+  /** Work waiting for the page to be idle. */
+  let idle: (() => void)[] = []
+  const runIdle = async () => {
+    idle.splice(0).forEach((work) => work())
+    await flushPromises()
+  }
+  beforeEach(() => {
+    idle = []
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work))
+  })
+  afterEach(() => {
+    window.localStorage.clear()
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+
+  const heldAnswer = () => {
+    let answer: (messages: MessageRecord[]) => void = () => {}
+    const respond: Answer = (request) =>
+      request.url === `/api/v3/chat/${PLOY}`
+        ? new Promise<FakeAnswer>((done) => (answer = (messages) => done({ data: { friend: conversation(messages) } })))
+        : { data: {} }
+    return { respond, answer: (messages: MessageRecord[]) => answer(messages) }
+  }
+
+  it('asks as the navigation is let through, and shows each message heard before or after the answer once', async () => {
+    let held = [message(4), message(5)]
+    let answer: () => void = () => {}
+    const early = await askEarly((request) =>
+      request.url === `/api/v3/chat/${PLOY}`
+        ? new Promise<FakeAnswer>((done) => (answer = () => done({ data: { friend: conversation(held) } })))
+        : { data: {} },
+    )
+    expect(conversationCalls(early.requests).map((request) => request.url)).toEqual([`/api/v3/chat/${PLOY}`])
+    expect(early.chat.getActiveChatId).toBe(PLOY)
+    early.room.emit('message', JSON.stringify(message(5)))
+    answer()
+    const { wrapper } = await early.screen()
+    early.room.emit('message', JSON.stringify(message(6)))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 4', 'text 5', 'text 6'])
+    // The request left before the room was followed, so the conversation is fetched once more.
+    held = [message(4), message(5), message(6)]
+    await runIdle()
+    answer()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 4', 'text 5', 'text 6'])
+    expect(conversationCalls(early.requests)).toHaveLength(2)
+  })
+
+  it('once its code is here, follows the room before asking, so the conversation is fetched once', async () => {
+    const early = await askEarly(loadWith([message(1)]))
+    await early.router.push('/search')
+    await runIdle()
+    await early.router.push(`/chat/${PLOY}`)
+    await flushPromises()
+    const { wrapper } = await early.screen()
+    await runIdle()
+    expect(shown(wrapper)).toEqual(['text 1'])
+    expect(conversationCalls(early.requests)).toHaveLength(2)
+    expect(idle).toEqual([])
+  })
+
+  it.each([
+    { when: 'before the answer', roomFirst: true },
+    { when: 'after the screen has shown the answer', roomFirst: false },
+  ])('fetches again once idle when the room is followed only $when, adding the missed message once', async ({ roomFirst }) => {
+    const held = heldAnswer()
+    const early = await askEarly(held.respond, { live: false })
+    if (roomFirst) early.arrive()
+    held.answer([message(1)])
+    const { wrapper } = await early.screen()
+    if (!roomFirst) early.arrive()
+    // 2 was sent after the answer was made and before the room was followed; 3 came over the room.
+    early.room.emit('message', JSON.stringify(message(3)))
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 1', 'text 3'])
+    expect(conversationCalls(early.requests)).toHaveLength(1)
+    const caughtUp = [message(1), message(2), message(3)]
+    answerWith(http, (request) => (request.url === `/api/v3/chat/${PLOY}` ? { data: { friend: conversation(caughtUp) } } : { data: {} }))
+    await runIdle()
+    expect(shown(wrapper)).toEqual(['text 1', 'text 2', 'text 3'])
+    expect(idle).toEqual([])
+  })
+
+  it.each([
+    { how: 'the member goes elsewhere first', refuse: false },
+    { how: 'the navigation is refused', refuse: true },
+  ])('follows no room and leaves no conversation open when $how, and ignores the late answer', async ({ refuse }) => {
+    const held = heldAnswer()
+    const early = await askEarly(held.respond, { live: false, refuse })
+    if (!refuse) await early.router.push('/search')
+    await flushPromises()
+    early.arrive()
+    held.answer([message(1)])
+    await flushPromises()
+    expect(conversationCalls(early.requests)).toHaveLength(1)
+    expect(early.room.count('message')).toBe(0)
+    expect(early.chat.getActiveChatId).toBe(0)
+    expect(viewedCalls(early.requests)).toEqual([])
+  })
+
+  it.each([
+    ...CRAFTED_IDS.map((id) => ({ case: `the friend id ${id}`, path: `/chat/${id}`, record: ploysFriend() })),
+    { case: 'a visitor', path: `/chat/${PLOY}`, record: null },
+    { case: 'a member still registering', path: `/chat/${PLOY}`, record: member({ id: ME, registrationComplete: 0 }) },
+  ])('asks and follows nothing for $case', async ({ path, record }) => {
+    const early = await askEarly(loadWith([message(1)]), { path, record })
+    expect(early.requests).toEqual([])
+    expect(early.followRoom).not.toHaveBeenCalled()
+    expect(early.chat.getActiveChatId).toBe(0)
   })
 })
 

@@ -1,15 +1,17 @@
 // The open conversation: its load, the room listeners and the read receipts. The room is
-// followed from the moment the screen opens, so nothing that arrives while it loads is lost.
+// followed from the moment the conversation is asked for, so nothing that arrives while it loads
+// is lost. On a cold start it is asked for as the navigation is let through, before its screen.
 
-import { onBeforeUnmount, reactive, ref, shallowReactive, watch } from 'vue'
+import { effectScope, onBeforeUnmount, reactive, ref, shallowReactive, watch } from 'vue'
 import { auth } from '@/app/auth'
 import { debugLog } from '@/app/debug'
+import { whenIdle } from '@/app/idle'
 import { fetchConversation as askConversation } from '@/app/api/chat'
 import { markViewed } from '@/app/api/discovery'
 import { realtime } from '@/app/realtime'
 import type { ChatRoom } from '@/app/stores/root'
 import { useChatStore } from '@/app/stores/chat'
-import type { ConversationRecord, MessageRecord } from '@/app/types'
+import type { ConversationAnswer, ConversationRecord, MessageRecord } from '@/app/types'
 
 function parseMessage(payload: unknown): MessageRecord | null {
   if (typeof payload !== 'string') return null
@@ -21,9 +23,13 @@ function parseMessage(payload: unknown): MessageRecord | null {
   }
 }
 
+/** A room followed late is caught up once the page is idle, so the refetch does not hold up the first drawing. */
+const LATE_CATCH_UP_MS = 2000
+
 const emptyConversation = () => reactive<ConversationRecord>({ id: 0, fullname: '', picture: '', messages: shallowReactive([]) })
 
-function openConversation(friendId: number) {
+/** `asked`: the conversation's request, when it left before this code had come. */
+function openConversation(friendId: number, asked?: Promise<ConversationAnswer>) {
   const chat = useChatStore()
   const myId = auth.currentMember()?.id ?? 0
   // Messages are held as they came, not made reactive one by one: a change replaces the element.
@@ -33,6 +39,10 @@ function openConversation(friendId: number) {
   /** Room messages heard before the conversation has loaded. */
   let early: MessageRecord[] = []
   let left = false
+  let requested = asked !== undefined
+  /** The room was followed only after the conversation was asked for: the answer may miss a message. */
+  let followedLate = false
+  const scope = effectScope(true)
 
   const belongsToPair = (message: MessageRecord) =>
     (Number(message.user_id) === myId && Number(message.user_friend_id) === friendId) ||
@@ -77,6 +87,10 @@ function openConversation(friendId: number) {
   }
 
   function attach(room: ChatRoom): () => void {
+    if (requested) {
+      followedLate = true
+      if (conversation.id !== 0) catchUpLater()
+    }
     room.on('message', onMessage)
     room.on('viewedMessage', onViewed)
     return () => {
@@ -102,7 +116,8 @@ function openConversation(friendId: number) {
     loading.value = true
     failed.value = false
     try {
-      const friend = await fetchConversation()
+      requested = true
+      const friend = asked ? (await asked).friend : await fetchConversation()
       if (left) return
       conversation.fullname = friend.fullname
       conversation.picture = friend.picture
@@ -112,6 +127,7 @@ function openConversation(friendId: number) {
       early = []
       merge(heard)
       if (heard.some(fromFriend)) acknowledge()
+      if (followedLate) catchUpLater()
     } catch (error) {
       debugLog('The conversation could not be loaded', error)
       if (left) return
@@ -122,7 +138,7 @@ function openConversation(friendId: number) {
     }
   }
 
-  /** After the channel reopens, picks up what was sent while it was down. */
+  /** After the channel reopens, or a room followed late, picks up what the room did not bring. */
   async function catchUp(): Promise<void> {
     if (conversation.id === 0 || left) return
     try {
@@ -137,6 +153,10 @@ function openConversation(friendId: number) {
     }
   }
 
+  function catchUpLater(): void {
+    whenIdle(() => void catchUp(), LATE_CATCH_UP_MS)
+  }
+
   // The refetched record counts the catch-up messages, which this screen has just read.
   function clearUnread(): void {
     const member = auth.currentMember()
@@ -147,27 +167,50 @@ function openConversation(friendId: number) {
   }
 
   // The realtime client fetches the member record again whenever the channel reopens.
-  watch(
-    () => auth.currentMember(),
-    (record) => {
-      if (record) void catchUp()
-    },
+  scope.run(() =>
+    watch(
+      () => auth.currentMember(),
+      (record) => {
+        if (record) void catchUp()
+      },
+    ),
   )
 
   function leave(): void {
     if (left) return
     left = true
+    scope.stop()
     forget()
   }
-  onBeforeUnmount(leave)
 
   void load()
-  return { conversation, loading, failed, myId, leave }
+  return { friendId, conversation, loading, failed, myId, leave, hasLeft: () => left }
+}
+
+type OpenConversation = ReturnType<typeof openConversation>
+
+/** The conversation asked for last, and whether a screen has taken it. */
+let latest: { open: OpenConversation; taken: boolean } | null = null
+
+/**
+ * Asks for the conversation before its screen is there; the screen for the same friend takes it.
+ * Another friend, or null, drops one that no screen has taken.
+ */
+export function openConversationEarly(friendId: number | null, asked?: Promise<ConversationAnswer>): void {
+  if (latest && !latest.open.hasLeft() && latest.open.friendId === friendId) return
+  if (latest && !latest.taken) latest.open.leave()
+  latest = friendId === null ? null : { open: openConversation(friendId, asked), taken: false }
 }
 
 /** The conversation of the route's friend; an id that is not a member's shows the failure and asks nothing. */
 export function useConversation(friendId: number | null) {
-  if (friendId !== null) return openConversation(friendId)
-  const conversation = emptyConversation()
-  return { conversation, loading: ref(false), failed: ref(true), myId: auth.currentMember()?.id ?? 0, leave: () => {} }
+  if (friendId === null) {
+    const conversation = emptyConversation()
+    return { conversation, loading: ref(false), failed: ref(true), myId: auth.currentMember()?.id ?? 0, leave: () => {} }
+  }
+  const waiting = latest && !latest.taken && !latest.open.hasLeft() && latest.open.friendId === friendId ? latest.open : null
+  const open = waiting ?? openConversation(friendId)
+  latest = { open, taken: true }
+  onBeforeUnmount(open.leave)
+  return open
 }
