@@ -103,6 +103,43 @@ describe('chat between two members', () => {
   })
 })
 
+/** Waits until the message list can scroll and stands at its end. */
+async function waitAtEnd(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const list = document.querySelector('.chat-message-list')
+    return !!list && list.scrollHeight > list.clientHeight && list.scrollTop + list.clientHeight >= list.scrollHeight - 1
+  })
+}
+
+async function scrollToTop(page: Page): Promise<void> {
+  await page.locator('.chat-message-list').evaluate((list) => (list.scrollTop = 0))
+  // Two frames: the browser has noticed that the end is out of view.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+}
+
+describe('a conversation longer than the screen', () => {
+  it('opens at its end, and a key or a message brings it back there from higher up', async () => {
+    for (let index = 0; index < 40; index++) await sendRoomMessage(PLOY, DANIEL, `Earlier ${index}`)
+    const { page } = await e2e.open()
+    await openApp(page, `/chat/${PLOY}`, { token: await tokenByEmail(members.complete) })
+    await waitForBubbles(page, SEEDED_MESSAGES + 40)
+    await waitAtEnd(page)
+
+    await page.locator('.chat-input input').click()
+    await page.keyboard.type('hi')
+    await waitAtEnd(page)
+    await scrollToTop(page)
+    await page.keyboard.press('!')
+    await waitAtEnd(page)
+    expect(await page.locator('.chat-input input').inputValue()).toBe('hi!')
+
+    await scrollToTop(page)
+    await sendRoomMessage(PLOY, DANIEL, 'Look down here')
+    await waitForLast(page, 'Look down here')
+    await waitAtEnd(page)
+  })
+})
+
 describe('a cold start into the conversation', () => {
   it('shows a message sent before the room was followed once, beside the ones heard live', async () => {
     const { page } = await e2e.open()

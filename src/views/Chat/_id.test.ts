@@ -277,6 +277,42 @@ describe('Chat/_id', () => {
   })
 
   it.each([
+    { case: 'with the end of the list in view, leaves it where it is, unmeasured', inView: true, top: 300, reads: 0 },
+    { case: 'scrolled away from the end, scrolls back to it', inView: false, top: 900, reads: 1 },
+  ])('on a key $case', async ({ inView, top: expected, reads }) => {
+    // The browser reports whether the list's end is in view; the test plays that report.
+    const observers: { report(inView: boolean): void }[] = []
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void, options?: { root?: unknown }) {
+          const root = options?.root
+          if (root instanceof Element && root.classList.contains('chat-message-list')) observers.push({ report: (visible) => callback([{ isIntersecting: visible }]) })
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+        takeRecords() {
+          return []
+        }
+      },
+    )
+    const { wrapper } = await open(loadWith([message(1), message(2)]))
+    await picturesLoaded(wrapper)
+    let top = 300
+    let measured = 0
+    const area = wrapper.find('.chat-message-list').element
+    Object.defineProperty(area, 'scrollHeight', { configurable: true, get: () => (measured++, 900) })
+    Object.defineProperty(area, 'scrollTop', { configurable: true, get: () => top, set: (value: number) => (top = value) })
+    for (const observer of observers) observer.report(inView)
+    await wrapper.find('.chat-input input').setValue('h')
+    await flushPromises()
+    expect(observers).toHaveLength(1)
+    expect({ top, measured }).toEqual({ top: expected, measured: reads })
+    vi.unstubAllGlobals()
+  })
+
+  it.each([
     { case: 'a friend with a picture', picture: 'ploy.png', marks: 1 },
     { case: 'a friend without a picture', picture: '', marks: 0 },
   ])('marks the last read own message for $case, and moves it on viewedMessage', async ({ picture, marks }) => {
