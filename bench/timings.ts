@@ -70,8 +70,16 @@ export async function firstScreen(page: Page, address: string, selector: string)
   // From the document's start: a navigation returns only at the load event, which may come after the screen is drawn.
   await page.goto(address, { waitUntil: 'commit' })
   const ready = await whenTrue(page, `document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect().height > 0`)
+  // The paint entry is reported a little after the paint, so it is waited for.
   const paint = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0]
+          if (entry) resolve(entry.startTime)
+        }).observe({ type: 'paint', buffered: true })
+        setTimeout(() => resolve(Number.NaN), 5_000)
+      }),
   )
   return { paint, ready, files: [...files] }
 }
