@@ -72,8 +72,10 @@ describe('start-up', () => {
     const { requests } = answerWith(http, () => new Promise((resolve) => (answerMember = resolve)))
     const fake = createFakeBridge()
     started = startApp({ bridge: fake.bridge, history: createMemoryHistory() })
-    await flushPromises()
-    expect(document.querySelector('.app-loading .v-progress-circular')).not.toBeNull()
+    // The member record is asked for first; the root comes in a task of its own, after it.
+    expect(requests).toHaveLength(1)
+    expect(document.querySelector('.app-loading')).toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('.app-loading .v-progress-circular')).not.toBeNull())
     expect(document.querySelector('[data-screen]')).toBeNull()
 
     answerMember({ data: { user: member({ registrationComplete: 1 }) } })

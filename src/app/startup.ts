@@ -110,7 +110,11 @@ export function startApp(options: StartOptions = {}): Started {
   })
   // 13. The router starts its first navigation here, after the sign-in state began restoring.
   app.use(router)
-  app.mount(options.mountTarget ?? '#app')
+  const mount = () => app.mount(options.mountTarget ?? '#app')
+  // With a stored sign-in its member record has just been asked for: a request leaves when the
+  // current task ends, so the root is mounted in a task of its own, not before the request leaves.
+  if (auth.authToken()) setTimeout(mount)
+  else mount()
   // The other languages' texts, and the rest of English, come once the page has loaded and is idle, so a later switch need not wait.
   afterFirstScreenWhenIdle(router, () => languages.forEach((language) => void loadCatalogue(language)))
 
