@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig, type Plugin } from 'vite'
+import { landingKeys } from './src/locales/landing.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 const outDir = resolve(root, process.env.MERIVANE_OUT_DIR?.trim() || 'dist')
@@ -22,6 +24,43 @@ export function i18nVueImport(): Plugin {
     transform(code, id) {
       if (!/\/node_modules\/vue-i18n\/dist\/[^/]+\.mjs$/.test(id) || !code.includes(wholeVue)) return null
       return code.replace(wholeVue, "import { getCurrentInstance as currentVueInstance } from 'vue'; const Vue = { getCurrentInstance: currentVueInstance };")
+    },
+  }
+}
+
+type Texts = { [name: string]: string | Texts }
+
+/**
+ * `catalogue.json?landing` is just the texts the landing draws, so the entry carries no others; the
+ * whole file stays the one translators edit. A listed key the file lacks fails the build.
+ */
+export function landingTexts(keys: readonly string[] = landingKeys): Plugin {
+  const query = '?landing'
+  // A module of its own, which the JSON plugin leaves alone and the module map names apart.
+  const suffix = '.landing.js'
+  return {
+    name: 'merivane:landing-texts',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith('.json' + query)) return null
+      const file = await this.resolve(source.slice(0, -query.length), importer)
+      return file && '\0' + file.id + suffix
+    },
+    async load(id) {
+      if (!id.startsWith('\0') || !id.endsWith('.json' + suffix)) return null
+      const file = id.slice(1, -suffix.length)
+      this.addWatchFile(file)
+      const catalogue = JSON.parse(await readFile(file, 'utf8')) as Texts
+      const picked: Texts = {}
+      for (const key of keys) {
+        const names = key.split('.')
+        const text = names.reduce<string | Texts | undefined>((node, name) => (typeof node === 'object' ? node[name] : undefined), catalogue)
+        if (typeof text !== 'string') throw new Error(`landingTexts: ${file} has no text ${key}`)
+        let node = picked
+        for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Texts
+        node[names[names.length - 1]] = text
+      }
+      return `export default ${JSON.stringify(picked)}`
     },
   }
 }
@@ -47,8 +86,9 @@ export interface StartPreload {
 
 /**
  * A first screen's chunks are fetched beside the entry, not once the entry has run and asked for
- * them: a conversation for a signed-in member opening one (the landing comes with the entry). The page
- * decides by its address and stored sign-in before asking, so any other start asks for nothing.
+ * them: a conversation for a signed-in member opening one, the rest of English for any start but the
+ * landing's (the landing comes with the entry). The page decides by its address and stored sign-in
+ * before asking; the first start in the table that fits is taken, and none fitting asks for nothing.
  */
 export function startPreload(starts: StartPreload[], tokenKey: string): Plugin {
   return {
@@ -101,9 +141,13 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
+    landingTexts(),
     startPreload(
       [
-        { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue'] },
+        { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue', 'src/locales/en.json'] },
+        // Every screen but the landing waits for the rest of English.
+        { signedIn: true, address: '^', sources: ['src/locales/en.json'] },
+        { signedIn: false, address: '^(?!th$).', sources: ['src/locales/en.json'] },
       ],
       'default_auth_token',
     ),

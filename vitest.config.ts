@@ -2,10 +2,10 @@ import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
 import { defineConfig } from 'vitest/config'
-import { i18nFlags, i18nRuntime } from './vite.config.ts'
+import { i18nFlags, i18nRuntime, landingTexts } from './vite.config.ts'
 
 export default defineConfig({
-  plugins: [vue({ features: { optionsAPI: false } }), vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } })],
+  plugins: [vue({ features: { optionsAPI: false } }), vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }), landingTexts()],
   define: i18nFlags,
   resolve: {
     alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, i18nRuntime],

@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import en from '../src/locales/en.json'
 import th from '../src/locales/th.json'
 import { useBrowser } from './support/browser'
 import { openApp } from './support/app'
@@ -13,6 +14,8 @@ const NOT_BEFORE_LANDING: [string, RegExp][] = [
   // The runtime-only build is used: the full one registers the general message compiler.
   ['the full translation build', /node_modules\/vue-i18n\/dist\/vue-i18n\.(mjs|esm-bundler\.js|esm-browser(\.prod)?\.js)$/],
   ['the Thai catalogue', /^src\/locales\/th\.json$/],
+  // The entry holds the few English texts the landing draws (src/locales/en.json.landing.js).
+  ['the rest of English', /^src\/locales\/en\.json$/],
   // Page metadata is applied once the first screen is drawn.
   ['the head manager', /node_modules\/(@unhead\/vue|unhead)\/dist\/(client\.mjs|shared\/)/],
   // Only the kit's icon names are needed before then; their drawings come with the member icons.
@@ -60,6 +63,18 @@ async function fetchedBy(page: Page, moment: number): Promise<string[]> {
     .filter((entry) => entry.startTime <= moment && new URL(entry.name).origin === new URL(baseUrl()).origin)
     .map((entry) => decodeURIComponent(new URL(entry.name).pathname).replace(/^\//, ''))
     .filter((file) => /\.(m?js|css)$/.test(file))
+}
+
+/** Every key of a catalogue. */
+function keysOf(node: object, path = ''): string[] {
+  return Object.entries(node).flatMap(([name, child]) =>
+    typeof child === 'object' && child !== null ? keysOf(child as object, `${path}${name}.`) : [`${path}${name}`],
+  )
+}
+
+/** The build's files holding a source. */
+function filesOf(source: RegExp): string[] {
+  return Object.keys(map).filter((file) => map[file]!.some((id) => source.test(id)))
 }
 
 interface Drawn {
@@ -110,7 +125,7 @@ describe('the landing screen\'s initial load', () => {
 
   it('finds what the landing leaves for later in the build by its sources', () => {
     expect(sourcesIn(Object.keys(map), NOT_BEFORE_LANDING)).toEqual(
-      expect.arrayContaining(['the Thai catalogue', 'the head manager', "the kit's icon drawings"]),
+      expect.arrayContaining(['the Thai catalogue', 'the rest of English', 'the head manager', "the kit's icon drawings"]),
     )
   })
 
@@ -128,6 +143,68 @@ describe('the landing screen\'s initial load', () => {
     const firstFrame = await landingDrawn(page)
     expect(firstFrame.text).toBe(th.emailSignin.title)
     expect(sourcesIn(await fetchedBy(page, firstFrame.at), NOT_BEFORE_LANDING)).toEqual(['the Thai catalogue'])
+  })
+
+  it('shows the e-mail dialog, tapped while the rest of English is held back, only once it has come', async () => {
+    const page = e2e.session.page
+    const english = filesOf(/^src\/locales\/en\.json$/)
+    const dialog = filesOf(/^src\/layout\/components\/containers\/EmailSignin\.vue$/)
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => english.some((file) => url.pathname.endsWith('/' + file)),
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    await openLanding(page)
+    await page.locator('.email-signin-open').click()
+    // The dialog's own code has come, and a few frames have been drawn since.
+    await page.waitForFunction(
+      (files) => performance.getEntriesByType('resource').some((entry) => files.some((file) => entry.name.endsWith('/' + file))),
+      dialog,
+    )
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    expect(await page.locator('.email-signin-dialog').count()).toBe(0)
+    release()
+    const shown = page.locator('.email-signin-dialog')
+    await shown.waitFor()
+    expect(await shown.locator('h3').innerText()).toBe(en.emailSignin.email.title)
+    const text = await shown.innerText()
+    expect(keysOf(en).filter((key) => text.includes(key))).toEqual([])
+  })
+
+  it('says so when a tapped dialog\'s texts cannot come, and fetches them again at the next tap', async () => {
+    const page = e2e.session.page
+    const english = filesOf(/^src\/locales\/en\.json$/)
+    const matches = (url: URL) => english.some((file) => url.pathname.endsWith('/' + file))
+    await page.route(matches, (route) => route.abort())
+    await openLanding(page)
+    await page.locator('.email-signin-open').click()
+    await expect.poll(() => page.locator('.home-mobile-error').textContent()).toBe(en.utility.error)
+    expect(await page.locator('.email-signin-dialog').count()).toBe(0)
+    await page.unroute(matches)
+    await page.locator('.email-signin-open').click()
+    await page.locator('.email-signin-dialog').waitFor()
+    expect(await page.locator('.home-mobile-error').count()).toBe(0)
+  })
+
+  it('asks for the rest of English beside the entry on a start elsewhere, which waits for it', async () => {
+    const page = e2e.session.page
+    await openApp(page, '/terms-of-use')
+    await page.locator('.layout-terms').waitFor()
+    const english = filesOf(/^src\/locales\/en\.json$/)
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => {
+        const { name, startTime, responseEnd } = entry as PerformanceResourceTiming
+        return { file: new URL(name).pathname.replace(/^\//, ''), startTime, responseEnd }
+      }),
+    )
+    const entry = timing.find((fetch) => /^assets\/index-[^/]+\.js$/.test(fetch.file))
+    const texts = timing.find((fetch) => english.includes(fetch.file))
+    // Asked before the entry had even come, so not by the entry.
+    expect(texts!.startTime).toBeLessThan(entry!.responseEnd)
   })
 
   it('fetches no icon font: icons are drawn from SVG paths', async () => {

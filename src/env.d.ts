@@ -41,3 +41,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+declare module '*.json?landing' {
+  const texts: { [name: string]: unknown }
+  export default texts
+}

@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createAuth, WEB_TOKEN_KEY } from './auth'
-import { createAppRouter, routes, startLoadingScreen } from './router'
+import { createAppRouter, routes, startLoadingScreen, type GuardContext } from './router'
 import { rootEvents } from './events'
 import { createFakeHttp } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
 
-function start(record: ReturnType<typeof member> | null) {
+function start(record: ReturnType<typeof member> | null, languageReady?: GuardContext['languageReady']) {
   window.localStorage.clear()
   if (record) window.localStorage.setItem(WEB_TOKEN_KEY, 'tok')
   const auth = createAuth()
   const languages: string[] = []
-  const router = createAppRouter({ auth, setLanguage: (language) => languages.push(language) }, createMemoryHistory())
+  const router = createAppRouter({ auth, setLanguage: (language) => languages.push(language), languageReady }, createMemoryHistory())
   const { client } = createFakeHttp(() => ({ data: { user: record } }))
   auth.configure({ router, http: client, serviceOrigin: 'http://service.test' })
   return { router, auth, languages }
@@ -21,7 +21,8 @@ describe('route table', () => {
   it('has no catch-all and names a layout and access flag the way screens expect', () => {
     expect(routes.some((route) => route.path.includes('*') || route.path.includes(':pathMatch'))).toBe(false)
     const byName = Object.fromEntries(routes.map((route) => [route.name, route.meta]))
-    expect(byName['home']).toEqual({ auth: false, layout: 'home' })
+    expect(byName['home']).toEqual({ auth: false, layout: 'home', texts: 'landing' })
+    expect(byName['home-th']).toEqual({ auth: false, layout: 'home', texts: 'landing' })
     expect(byName['terms']).toEqual({ auth: false, layout: 'terms' })
     expect(byName['registration']).toEqual({ auth: true, layout: 'registration' })
     expect(byName['search']).toEqual({ auth: true })
@@ -67,6 +68,39 @@ describe('registration guard', () => {
     await router.push('/')
     expect(router.currentRoute.value.name).toBe('home')
     expect(languages).toEqual(['th'])
+  })
+
+  it.each([
+    { signedIn: false, target: '/', asked: ['landing'] },
+    { signedIn: false, target: '/th', asked: ['landing'] },
+    { signedIn: false, target: '/terms-of-use', asked: ['all'] },
+    { signedIn: true, target: '/chat/12', asked: ['all'] },
+    // The landing sends a member on: the next screen waits for the rest.
+    { signedIn: true, target: '/', asked: ['landing', 'all'] },
+  ])('signed in $signedIn, opening $target waits for the $asked texts', async ({ signedIn, target, asked }) => {
+    const texts: string[] = []
+    const { router } = start(signedIn ? member({ registrationComplete: 1 }) : null, async (needed) => void texts.push(needed))
+    await router.push(target)
+    expect(texts).toEqual(asked)
+  })
+
+  it('sends a visitor from a member screen to the landing without waiting for texts the screen would draw', async () => {
+    const { router } = start(null, (texts) => (texts === 'all' ? new Promise(() => {}) : Promise.resolve()))
+    await router.push('/search')
+    expect(router.currentRoute.value.fullPath).toBe('/')
+  })
+
+  it('draws no screen whose texts did not come, and asks again at the next navigation', async () => {
+    let comes = false
+    const { router } = start(null, async (texts) => {
+      if (texts === 'all' && !comes) throw new Error('offline')
+    })
+    await router.push('/')
+    await expect(router.push('/terms-of-use')).rejects.toThrow('offline')
+    expect(router.currentRoute.value.fullPath).toBe('/')
+    comes = true
+    await router.push('/terms-of-use')
+    expect(router.currentRoute.value.fullPath).toBe('/terms-of-use')
   })
 
   it('waits for the sign-in state before deciding the first navigation', async () => {

@@ -18,6 +18,8 @@ declare module 'vue-router' {
     layout?: 'home' | 'registration' | 'terms' | 'chat'
     /** true: members only; false: visitors only. */
     auth?: boolean
+    /** The landing draws only the few English texts in the entry; any other screen waits for the rest. */
+    texts?: 'landing'
   }
 }
 
@@ -50,9 +52,14 @@ export const routes: RouteRecordRaw[] = [
   { path: '/account/delete', name: 'account-delete', component: () => import('../views/Account/Delete.vue'), meta: members },
   // A visitor's first screen comes with the app itself: fetched as a chunk of its own once the app
   // runs, its parts arrive and start a fifth of a second later on a slow phone.
-  { path: '/', name: 'home', component: HomeMobile, meta: { ...visitors, layout: 'home' } },
-  { path: '/th', name: 'home-th', component: HomeMobile, meta: { ...visitors, layout: 'home' } },
+  { path: '/', name: 'home', component: HomeMobile, meta: { ...visitors, layout: 'home', texts: 'landing' } },
+  { path: '/th', name: 'home-th', component: HomeMobile, meta: { ...visitors, layout: 'home', texts: 'landing' } },
 ]
+
+/** Whether the access rule sends the visitor or member elsewhere. */
+function turnedAway(location: RouteLocationNormalized | RouteLocationResolved, signedIn: boolean): boolean {
+  return location.meta.auth !== undefined && location.meta.auth !== signedIn
+}
 
 /**
  * Starts fetching the screens of a location ahead of its navigation, unless the guards will send
@@ -60,7 +67,7 @@ export const routes: RouteRecordRaw[] = [
  * and gets the module already on its way.
  */
 export function startLoadingScreen(location: RouteLocationResolved, signedIn: boolean): boolean {
-  if (location.meta.auth !== undefined && location.meta.auth !== signedIn) return false
+  if (turnedAway(location, signedIn)) return false
   for (const record of location.matched) {
     for (const component of Object.values(record.components ?? {})) {
       // A failure shows in the navigation itself, which loads the screen again.
@@ -73,8 +80,8 @@ export function startLoadingScreen(location: RouteLocationResolved, signedIn: bo
 export interface GuardContext {
   auth: Auth
   setLanguage(language: string): void
-  /** Settles once the chosen language's texts are there, so a screen is not first drawn in another. */
-  languageReady?(): Promise<void>
+  /** Settles once the chosen language's texts the screen draws are there, so it is not first drawn in another or as keys. */
+  languageReady?(texts: 'landing' | 'all'): Promise<void>
 }
 
 /** The registration guard: an unfinished registration sends every navigation to the wizard. */
@@ -82,12 +89,16 @@ export function registrationGuard(context: GuardContext) {
   return async (to: RouteLocationNormalized) => {
     debugLog('router beforeEnter to', to)
     if (to.name === 'home-th') context.setLanguage('th')
-    // The first navigation must not decide before the stored sign-in is known.
-    await Promise.all([context.auth.whenReady(), context.languageReady?.()])
+    // Asked beside the stored sign-in, which the first navigation must not decide before.
+    const texts = context.languageReady?.(to.meta.texts ?? 'all')
+    texts?.catch(() => {})
+    await context.auth.whenReady()
     const member = context.auth.currentMember()
     if (context.auth.isSignedIn() && member?.registrationComplete !== 1 && to.name !== 'registration') {
       return '/registration'
     }
+    // A screen sent elsewhere is not drawn: its texts need not have come.
+    if (!turnedAway(to, context.auth.isSignedIn())) await texts
     return true
   }
 }

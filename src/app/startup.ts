@@ -74,7 +74,7 @@ export function startApp(options: StartOptions = {}): Started {
     i18n.global.locale.value = language as typeof i18n.global.locale.value
   }
   // 5. The router with the registration guard.
-  const router = createAppRouter({ auth, setLanguage, languageReady: () => languageReady(i18n) }, options.history)
+  const router = createAppRouter({ auth, setLanguage, languageReady: (texts) => languageReady(i18n, texts) }, options.history)
   // 6. The shared HTTP client, chat scrolling, page metadata and cookies.
   app.config.globalProperties.$http = http
   app.directive('chat-scroll', chatScroll)
@@ -117,7 +117,7 @@ export function startApp(options: StartOptions = {}): Started {
   // current task ends, so the root is mounted in a task of its own, not before the request leaves.
   if (auth.authToken()) setTimeout(mount)
   else mount()
-  // The other languages' texts come once the page has loaded and is idle, so a later switch need not wait.
+  // The other languages' texts, and the rest of English, come once the page has loaded and is idle, so a later switch need not wait.
   afterFirstScreenWhenIdle(router, () => languages.forEach((language) => void loadCatalogue(language)))
 
   const openRealtime = () => {
@@ -130,6 +130,8 @@ export function startApp(options: StartOptions = {}): Started {
       bridge: phone,
       http,
       translate: (key) => i18n.global.t(key),
+      // The prompt is not urgent: its texts are not fetched ahead of the first screen's.
+      textsReady: () => new Promise<void>((resolve) => afterFirstScreenWhenIdle(router, resolve)).then(() => languageReady(i18n)),
       language: () => i18n.global.locale.value,
       setLanguage,
     })

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import en from './en.json'
+import landing from './en.json?landing'
+import { landingKeys } from './landing'
 import th from './th.json'
 import { createMerivaneI18n, type MerivaneI18n } from '@/app/plugins/i18n'
 import { settings } from '@/app/settings'
@@ -153,6 +155,11 @@ describe('the catalogue files', () => {
       }),
     )
     expect(badNames).toEqual([])
+  })
+
+  it('gives the entry exactly the listed landing texts, as en.json has them', () => {
+    expect(leaves(landing)).toEqual(expect.arrayContaining(landingKeys.map((key) => [key, text('en', key)])))
+    expect(leaves(landing)).toHaveLength(landingKeys.length)
   })
 
   it('keeps the top-level name `error` free for the form inputs’ own catalogues', () => {

@@ -4,7 +4,7 @@ import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router } f
 import { defineComponent, h, type Component } from 'vue'
 import { VApp } from 'vuetify/components'
 import { createHead } from '@unhead/vue/client'
-import { createMerivaneI18n } from '@/app/plugins/i18n'
+import { createMerivaneI18n, type MerivaneI18n } from '@/app/plugins/i18n'
 import { createMerivaneVuetify } from '@/app/plugins/vuetify'
 import { contextKey, createContext } from '@/app/context'
 import { routes as appRoutes } from '@/app/router'
@@ -15,6 +15,8 @@ export interface MountScreenOptions<C> {
   routes?: RouteRecordRaw[]
   variant?: 'phone' | 'browser'
   language?: 'en' | 'th'
+  /** The test's own translations, instead of a fresh app i18n. */
+  i18n?: MerivaneI18n
   mount?: ComponentMountingOptions<C>
   /** A store already in use, when something ran before the screen. */
   pinia?: Pinia
@@ -27,7 +29,7 @@ export interface MountScreenOptions<C> {
 export async function mountScreen<C extends Component>(screen: C, options: MountScreenOptions<C> = {}) {
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
-  const i18n = createMerivaneI18n()
+  const i18n = options.i18n ?? createMerivaneI18n()
   if (options.language) i18n.global.locale.value = options.language
   const router: Router = createRouter({ history: createMemoryHistory(), routes: options.routes ?? appRoutes })
   await router.push(options.path ?? '/')

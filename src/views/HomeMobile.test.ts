@@ -1,7 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { mountScreen } from '@/test/mountScreen'
+import { defineComponent, h } from 'vue'
+import { VApp } from 'vuetify/components'
+import { createMerivaneI18n } from '@/app/plugins/i18n'
+import { installBridge } from '@/app/platform/bridge'
+import { installFacebookWebClient } from '@/app/platform/facebook'
+import { createFakeBridge } from '@/app/platform/fakeBridge'
+import { useRootMetadata } from '@/app/seo/useRootMetadata'
+import HomeLayout from '@/layout/layouts/home.vue'
 import en from '@/locales/en.json'
+import landing from '@/locales/en.json?landing'
 import HomeMobile from './HomeMobile.vue'
 
 vi.mock('@/app/realtime', () => ({ realtime: { setup: vi.fn(), close: vi.fn() } }))
@@ -18,6 +27,40 @@ async function mountLanding(path: '/' | '/th', language: 'en' | 'th') {
   )
   return { ...mounted, card, order }
 }
+
+describe('the landing with only the English texts in the entry', () => {
+  afterEach(() => {
+    installFacebookWebClient(null)
+    document.body.innerHTML = ''
+  })
+
+  // The landing in its layout, under the page's own title and description.
+  const Page = defineComponent({
+    setup() {
+      useRootMetadata()
+      return () => h(VApp, null, { default: () => h(HomeLayout) })
+    },
+  })
+
+  // First: the dialogs, which need the rest of English, are not fetched yet.
+  it.each(['phone', 'browser'] as const)('draws no text it lacks, its failure too, on the %s', async (variant) => {
+    vi.stubGlobal('requestIdleCallback', () => 0)
+    const i18n = createMerivaneI18n()
+    i18n.global.setLocaleMessage('en', landing as never)
+    const lacking: string[] = []
+    i18n.global.setMissingHandler((_locale, key) => void lacking.push(key))
+    const fake = createFakeBridge()
+    fake.facebookLogin = () => Promise.reject(new Error('cancelled'))
+    installBridge(fake.bridge)
+    installFacebookWebClient({ login: () => Promise.reject(new Error('cancelled')), getAuthResponse: () => null })
+    const { wrapper } = await mountScreen(Page, { variant, i18n, routes: [{ path: '/', component: HomeMobile }] })
+    if (variant === 'browser') await vi.waitFor(() => expect(wrapper.find('.public-footer').exists()).toBe(true))
+    await wrapper.get('.facebook-signin-button').trigger('click')
+    await vi.waitFor(() => expect(wrapper.find('.facebook-signin-alert').text()).toBe(en.facebookSignin.error))
+    expect(wrapper.get('[data-screen="HomeMobile"]').text()).toContain(en.emailSignin.title)
+    expect(lacking).toEqual([])
+  })
+})
 
 describe('HomeMobile', () => {
   afterEach(() => {

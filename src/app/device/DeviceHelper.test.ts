@@ -9,7 +9,7 @@ import { registerPushToken } from './push'
 import { createFakeHttp } from '@/test/fakeHttp'
 import { member } from '@/test/builders'
 
-function setup(options: { signedIn: boolean; localeName?: string | null; pushToken?: string }) {
+function setup(options: { signedIn: boolean; localeName?: string | null; pushToken?: string; textsReady?: () => Promise<void> }) {
   window.localStorage.clear()
   if (options.signedIn) window.localStorage.setItem(WEB_TOKEN_KEY, 'tok')
   const fake = createFakeBridge({ localeName: options.localeName, pushToken: options.pushToken })
@@ -24,6 +24,7 @@ function setup(options: { signedIn: boolean; localeName?: string | null; pushTok
     bridge: fake.bridge,
     http: client,
     translate: (key) => `t:${key}`,
+    textsReady: options.textsReady,
     language: () => language,
     setLanguage: (next) => {
       language = next
@@ -104,6 +105,28 @@ describe('device-ready steps', () => {
       customLocale: { title: 't:apprate.title', appRatePromptTitle: 't:apprate.prompttitle', feedbackPromptTitle: 't:apprate.feedbacktitle' },
     })
     expect(Object.keys(fake.calls.appRate[0]!.customLocale)).toHaveLength(9)
+  })
+})
+
+describe('the rating prompt\'s texts', () => {
+  it('reads its labels only once their texts have come', async () => {
+    let come: () => void = () => {}
+    const { fake, auth } = setup({ signedIn: false, textsReady: () => new Promise((resolve) => (come = resolve)) })
+    await auth.whenReady()
+    fake.fireDeviceReady()
+    await flushPromises()
+    expect(fake.calls.appRate).toHaveLength(0)
+    come()
+    await flushPromises()
+    expect(fake.calls.appRate).toHaveLength(1)
+  })
+
+  it('is not set up with labels whose texts did not come', async () => {
+    const { fake, auth } = setup({ signedIn: false, textsReady: () => Promise.reject(new Error('offline')) })
+    await auth.whenReady()
+    fake.fireDeviceReady()
+    await flushPromises()
+    expect(fake.calls.appRate).toHaveLength(0)
   })
 })
 

@@ -9,6 +9,8 @@ export interface DeviceHelperOptions {
   bridge: PhoneBridge
   http: HttpClient
   translate: (key: string) => string
+  /** Settles once `translate` has the current language's texts; rejects if they did not come. */
+  textsReady?: () => Promise<void>
   language: () => string
   setLanguage: (language: string) => void
 }
@@ -75,7 +77,11 @@ export class DeviceHelper {
           setAcceptLanguage(this.options.http, this.options.language())
           onLanguageSettled()
         })
-        this.setAppRate()
+        // The prompt's labels are read once, so not before their texts are there.
+        Promise.resolve(this.options.textsReady?.()).then(
+          () => this.setAppRate(),
+          (failure: unknown) => debugLog('No rating prompt: its texts did not come', failure),
+        )
         setAcceptLanguage(this.options.http, this.options.language())
         if (auth.isSignedIn()) {
           void this.setFirebaseToken()

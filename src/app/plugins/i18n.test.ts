@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createI18n } from 'vue-i18n'
 import en from '../../locales/en.json'
 import th from '../../locales/th.json'
@@ -37,14 +37,53 @@ describe('the catalogue text compiler', () => {
   })
 })
 
-describe('a language fetched when first chosen', () => {
-  it('shows English until its catalogue has come, then the language', async () => {
+describe('catalogues fetched when first needed', () => {
+  afterEach(() => {
+    vi.doUnmock('../../locales/en.json')
+  })
+
+  /** A fresh module, so nothing is fetched yet. */
+  async function fresh() {
     vi.resetModules()
-    const { createMerivaneI18n, languageReady } = await import('./i18n')
-    const i18n = createMerivaneI18n()
+    const module = await import('./i18n')
+    return { ...module, i18n: module.createMerivaneI18n() }
+  }
+
+  it('starts with only the landing\'s English; the rest comes for a screen that needs it', async () => {
+    const { i18n, languageReady } = await fresh()
+    const { t } = i18n.global
+    expect([t('emailSignin.title'), t('utility.error'), t('utility.next')]).toEqual([en.emailSignin.title, en.utility.error, 'utility.next'])
+    await languageReady(i18n, 'landing')
+    expect(t('utility.next')).toBe('utility.next')
+    await languageReady(i18n, 'all')
+    expect(t('utility.next')).toBe(en.utility.next)
+  })
+
+  it('shows English until the chosen language has come, and for all texts falls back to the whole of English', async () => {
+    const { i18n, languageReady } = await fresh()
+    const { t } = i18n.global
     i18n.global.locale.value = 'th'
+    expect(t('emailSignin.title')).toBe(en.emailSignin.title)
+    await languageReady(i18n, 'landing')
+    expect(t('emailSignin.title')).toBe(th.emailSignin.title)
+    // English-only texts fall back to English, which the landing alone did not need.
+    expect(t('login.facebookerror')).toBe('login.facebookerror')
+    await languageReady(i18n, 'all')
+    expect(t('login.facebookerror')).toBe(en.login.facebookerror)
+  })
+
+  it('fails while the rest of English does not come, and fetches it again at the next need', async () => {
+    let fetches = 0
+    vi.doMock('../../locales/en.json', () => {
+      fetches += 1
+      if (fetches === 1) throw new Error('offline')
+      return { default: en }
+    })
+    const { i18n, languageReady } = await fresh()
+    await expect(languageReady(i18n, 'all')).rejects.toThrow()
+    expect(i18n.global.t('utility.next')).toBe('utility.next')
+    await languageReady(i18n, 'all')
+    expect(fetches).toBe(2)
     expect(i18n.global.t('utility.next')).toBe(en.utility.next)
-    await languageReady(i18n)
-    expect(i18n.global.t('utility.next')).toBe(th.utility.next)
   })
 })

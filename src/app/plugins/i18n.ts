@@ -1,27 +1,28 @@
 import { watch } from 'vue'
-import { createI18n, type I18n, type I18nOptions } from 'vue-i18n'
+import { createI18n, useI18n, type I18n, type I18nOptions } from 'vue-i18n'
 import { registerMessageCompiler, type MessageContext, type MessageFunction } from '@intlify/core-base'
-import en from '../../locales/en.json'
+import landing from '../../locales/en.json?landing'
 import { settings } from '../settings'
 
 export interface Catalogue {
   [name: string]: string | Catalogue
 }
 
-// English is in every start-up; each other catalogue, keyed by file name up to the first dot,
-// is fetched when its language is first needed.
+// Each catalogue, keyed by file name up to the first dot, is fetched when its language is first
+// needed; English's too, whose landing texts alone are in every start-up.
 const fetchers = Object.fromEntries(
-  Object.entries(
-    import.meta.glob<Catalogue>(['../../locales/*.json', '!../../locales/en.json'], { import: 'default' }),
-  ).map(([path, fetch]) => [path.replace(/^.*\/([^/.]+)[^/]*\.json$/, '$1'), fetch]),
+  Object.entries(import.meta.glob<Catalogue>('../../locales/*.json', { import: 'default' })).map(([path, fetch]) => [
+    path.replace(/^.*\/([^/.]+)[^/]*\.json$/, '$1'),
+    fetch,
+  ]),
 )
-const held: Record<string, Catalogue> = { en }
+const held: Record<string, Catalogue> = {}
 const fetching: Record<string, Promise<void>> = {}
 
 /** The interface languages, English first. */
-export const languages = ['en', ...Object.keys(fetchers)]
+export const languages = ['en', ...Object.keys(fetchers).filter((language) => language !== 'en')]
 
-/** Fetches a language's catalogue once; a failed fetch is tried again at the next call. */
+/** Fetches a language's whole catalogue once; a failed fetch is tried again at the next call. */
 export function loadCatalogue(language: string): Promise<void> {
   const fetch = fetchers[language]
   if (held[language] || !fetch) return Promise.resolve()
@@ -90,29 +91,57 @@ registerMessageCompiler(compileText)
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export type MerivaneI18n = I18n<{}, {}, {}, string, false>
 
+/** What a screen draws: the landing's few texts, or any of its language's. */
+export type Texts = 'landing' | 'all'
+
+// The catalogue each i18n was last given per language, so a whole one that came since is given once.
+const given = new WeakMap<object, Record<string, Catalogue>>()
+
 /**
  * Interface language "en" with English as fallback; a key neither catalogue holds shows as itself.
  * Choosing a language whose catalogue has not come yet shows English until it arrives.
  */
 export function createMerivaneI18n(): MerivaneI18n {
+  const messages = { en: landing as Catalogue, ...held }
   const i18n = createI18n({
     legacy: false,
     locale: 'en',
     fallbackLocale: 'en',
-    messages: { ...held } as I18nOptions['messages'],
+    messages: { ...messages } as I18nOptions['messages'],
     missingWarn: false,
     fallbackWarn: false,
   }) as MerivaneI18n
-  watch(i18n.global.locale, () => void languageReady(i18n), { flush: 'sync' })
+  given.set(i18n.global, messages)
+  watch(i18n.global.locale, () => void languageReady(i18n, 'landing'), { flush: 'sync' })
   return i18n
 }
 
-/** Settles once the i18n shows its current language from that language's catalogue, or the catalogue failed to come. */
-export async function languageReady(i18n: MerivaneI18n): Promise<void> {
-  const { global } = i18n
+/**
+ * Settles once the i18n shows its current language from that language's catalogue, or that
+ * catalogue failed to come (English then shows). For `all` texts it also has the whole of English,
+ * which any text falls back to, and fails if that did not come: a screen drawn now would show keys.
+ */
+export function languageReady(i18n: MerivaneI18n, texts: Texts = 'all'): Promise<void> {
+  return textsReady(i18n.global, texts)
+}
+
+/** languageReady for the app's i18n, from inside a component. */
+export function useLanguageReady(): (texts?: Texts) => Promise<void> {
+  const global = useI18n({ useScope: 'global' })
+  return (texts = 'all') => textsReady(global, texts)
+}
+
+async function textsReady(global: MerivaneI18n['global'], texts: Texts): Promise<void> {
   const language = global.locale.value
-  if (global.availableLocales.includes(language)) return
-  await loadCatalogue(language)
-  const catalogue = held[language]
-  if (catalogue && !global.availableLocales.includes(language)) global.setLocaleMessage(language, catalogue as never)
+  const needed = texts === 'all' ? [...new Set([language, 'en'])] : language === 'en' ? [] : [language]
+  await Promise.all(needed.map(loadCatalogue))
+  const messages = given.get(global) ?? {}
+  for (const name of needed) {
+    const catalogue = held[name]
+    if (catalogue && messages[name] !== catalogue) {
+      global.setLocaleMessage(name, catalogue as never)
+      messages[name] = catalogue
+    }
+  }
+  if (texts === 'all' && !held.en) throw new Error('The English texts did not come')
 }
