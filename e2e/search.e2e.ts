@@ -133,6 +133,8 @@ describe('search', () => {
     await injectFault({ path: '/api/v2/search', delayMs: 2500 })
     await openApp(page, '/search', { token })
     await waitForRoute(page, '/search')
+    // Left only once the first navigation has drawn the screen: a hash changed before that is undone by it.
+    await page.locator('[data-screen="Search"]').waitFor()
     await goWithinApp(page, '/chat')
     await goWithinApp(page, '/search')
     await page.locator('.search-card').first().waitFor({ timeout: 10_000 })
