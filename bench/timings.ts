@@ -67,9 +67,18 @@ export async function firstScreen(page: Page, address: string, selector: string)
     const url = new URL(request.url())
     if (/\.(m?js|css)$/.test(url.pathname)) files.push(decodeURIComponent(url.pathname))
   })
-  // From the document's start: a navigation returns only at the load event, which may come after the screen is drawn.
+  // Watched from the document's start, by the page itself: a navigation returns only at the load
+  // event, and Playwright's own polling begins only once its script is in the page, both of which a
+  // busy start may hold until after the screen is drawn.
+  await page.addInitScript(
+    `(() => { const look = () => { if (document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect().height > 0) ` +
+      `window.benchFirstFrame = performance.now(); else requestAnimationFrame(look) }; requestAnimationFrame(look) })()`,
+  )
   await page.goto(address, { waitUntil: 'commit' })
-  const ready = await whenTrue(page, `document.querySelector(${JSON.stringify(selector)})?.getBoundingClientRect().height > 0`)
+  const drawn = await page.waitForFunction(() => (window as unknown as { benchFirstFrame?: number }).benchFirstFrame ?? false, undefined, {
+    timeout: WAIT_MS,
+  })
+  const ready = (await drawn.jsonValue()) as number
   // The paint entry is reported a little after the paint, so it is waited for.
   const paint = await page.evaluate(
     () =>
