@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { createHead } from '@unhead/vue/client'
 import { useHead } from '@unhead/vue'
 import { defineComponent, h } from 'vue'
 import { RouterView, type RouteRecordRaw } from 'vue-router'
@@ -69,7 +68,7 @@ async function mountAt(path: string, options: { language?: 'en' | 'th'; variant?
     routes,
     language: options.language,
     variant: options.variant,
-    mount: { global: { plugins: [createHead()], stubs: signinStubs } },
+    mount: { global: { stubs: signinStubs } },
   })
   wrapper = mounted.wrapper
   await settle()
@@ -330,7 +329,7 @@ describe('structured data in the document', () => {
         return () => h('div')
       },
     })
-    const mounted = await mountScreen(Page, { mount: { global: { plugins: [createHead()] } } })
+    const mounted = await mountScreen(Page)
     wrapper = mounted.wrapper
     await settle()
     const scripts = document.head.querySelectorAll('script')
