@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import vuetify from 'vite-plugin-vuetify'
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type Plugin, type Rolldown } from 'vite'
 import { landingKeys } from './src/locales/landing.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -114,7 +114,9 @@ export function startPreload(starts: StartPreload[], tokenKey: string): Plugin {
             chunk.imports.forEach(add)
           }
           for (const source of sources) {
-            const chunk = chunks.find((candidate) => candidate.facadeModuleId === resolve(root, source))
+            const id = resolve(root, source)
+            // A module grouped with others is in a chunk that is not its own.
+            const chunk = chunks.find((candidate) => candidate.facadeModuleId === id) ?? chunks.find((candidate) => candidate.moduleIds.includes(id))
             if (!chunk) throw new Error(`startPreload: no chunk for ${source}`)
             add(chunk.fileName)
           }
@@ -133,6 +135,80 @@ export function startPreload(starts: StartPreload[], tokenKey: string): Plugin {
   }
 }
 
+/** The screens of a start whose code is worth fetching as a few large chunks. */
+export interface StartChunks {
+  /** The start's screen and layout. */
+  sources: string[]
+  /** The screens and layouts a visitor can reach, with whatever they load later. */
+  visitorSources: string[]
+}
+
+// Re-exports every component, though an importer uses one or two.
+const KIT_INDEX = resolve(root, 'node_modules/vuetify/lib/components/index.js')
+
+/** A module that only passes on other modules' exports: an importer takes from it only what it names. */
+function passesOn(code: string | null): boolean {
+  const statements = (code ?? '').replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '').trim()
+  return statements !== '' && /^(export\s*(\*|\{[^}]*\})\s*from\s*(['"])[^'"]+\3\s*;?\s*)+$/.test(statements)
+}
+
+/**
+ * What a start's screens need beyond the entry comes in two chunks, not in dozens of small shared
+ * ones: on a throttled phone each file costs the page a task, and the member record's answer waits
+ * behind them. `member` holds what only members' screens use; `kit` what a visitor's screens use
+ * too, so that a visitor's dialog does not bring the member screens. The entry's own modules stay
+ * in the entry, whatever the start imports of them.
+ */
+export function startChunks({ sources, visitorSources }: StartChunks): Rolldown.CodeSplittingGroup[] {
+  type Graph = Rolldown.ChunkingContext
+  /** From the given modules along static imports (and dynamic ones if asked), not into `outside` but for a start's own parts. */
+  const reach = (graph: Graph, starts: string[], options: { dynamic?: boolean; outside?: Set<string>; throughPassing?: boolean }) => {
+    const { dynamic = false, outside = new Set<string>(), throughPassing = true } = options
+    const seen = new Set<string>()
+    const next = [...starts]
+    const ownPart = (id: string) => starts.some((start) => id.startsWith(start + '?'))
+    while (next.length) {
+      const id = next.pop()!
+      if (seen.has(id)) continue
+      seen.add(id)
+      const info = graph.getModuleInfo(id)
+      if (!info || id === KIT_INDEX) continue
+      const passing = passesOn(info.code)
+      if (passing && !throughPassing) continue
+      next.push(...info.importedIds.filter((imported) => !outside.has(imported) || ownPart(imported) || passesOn(graph.getModuleInfo(imported)?.code ?? null)))
+      if (dynamic) next.push(...info.dynamicallyImportedIds)
+    }
+    return seen
+  }
+  const chunkOf = new WeakMap<Graph, Map<string, 'member' | 'kit'>>()
+  const plan = (graph: Graph) => {
+    // What the entry surely runs; whatever it reaches only through a module passing exports on may be some other screen's.
+    const entry = reach(graph, [resolve(root, 'index.html')], { throughPassing: false })
+    const visitors = reach(graph, visitorSources.map((source) => resolve(root, source)), { dynamic: true, outside: entry })
+    const chunks = new Map<string, 'member' | 'kit'>()
+    for (const id of reach(graph, sources.map((source) => resolve(root, source)), { outside: entry })) {
+      if (!entry.has(id) || passesOn(graph.getModuleInfo(id)?.code ?? null)) chunks.set(id, visitors.has(id) ? 'kit' : 'member')
+    }
+    return chunks
+  }
+  return [
+    // The entry keeps what it loads: no module it runs at start moves into a start's chunk.
+    { name: 'index', tags: ['$initial'], priority: 1 },
+    {
+      debugName: 'start',
+      name: (id, graph) => {
+        let chunks = chunkOf.get(graph)
+        if (!chunks) chunkOf.set(graph, (chunks = plan(graph)))
+        return chunks.get(id) ?? null
+      },
+      // Their imports stay where they are; only the start's own modules are gathered.
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
+const chatStart = ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue']
+
 export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
@@ -144,7 +220,7 @@ export default defineConfig({
     landingTexts(),
     startPreload(
       [
-        { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue', 'src/locales/en.json'] },
+        { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: [...chatStart, 'src/locales/en.json'] },
         // Every screen but the landing waits for the rest of English.
         { signedIn: true, address: '^', sources: ['src/locales/en.json'] },
         { signedIn: false, address: '^(?!th$).', sources: ['src/locales/en.json'] },
@@ -163,6 +239,16 @@ export default defineConfig({
     // A font inlined into the style sheet is downloaded by every visitor whether or not a page
     // shows its characters; as a file it is fetched only when its unicode range is needed.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: startChunks({
+            sources: chatStart,
+            visitorSources: ['src/views/HomeMobile.vue', 'src/layout/layouts/home.vue', 'src/layout/layouts/terms.vue', 'src/views/Terms.vue', 'src/views/Privacy.vue'],
+          }),
+        },
+      },
+    },
   },
   server: {
     // The stand-in service serves the API; in `npm run dev` Vite proxies to it.

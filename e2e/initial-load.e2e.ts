@@ -5,7 +5,7 @@ import th from '../src/locales/th.json'
 import { useBrowser } from './support/browser'
 import { openApp } from './support/app'
 import { readModuleMap, type ModuleMap } from './support/moduleMap'
-import { baseUrl } from './support/service'
+import { baseUrl, members, tokenByEmail } from './support/service'
 
 // Only the screens that crop, compress, pick emoji or parse numbers may bring these.
 const HEAVY = ['cropperjs', 'compressorjs', 'emoji-picker-element', 'libphonenumber-js']
@@ -205,6 +205,36 @@ describe('the landing screen\'s initial load', () => {
     const texts = timing.find((fetch) => english.includes(fetch.file))
     // Asked before the entry had even come, so not by the entry.
     expect(texts!.startTime).toBeLessThan(entry!.responseEnd)
+  })
+
+  it('fetches a conversation\'s code on a signed-in start beside the entry, in a few files', async () => {
+    const page = e2e.session.page
+    await openApp(page, '/chat/2', { token: await tokenByEmail(members.complete) })
+    await page.locator('.chat-message').first().waitFor({ state: 'attached' })
+    const { scripts, preloaded } = await page.evaluate(() => ({
+      scripts: performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+      preloaded: [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) => new URL(link.href).pathname.replace(/^\//, '')),
+    }))
+    const code = scripts.filter((file) => file.endsWith('.js'))
+    expect(sourcesIn(code, [['the conversation screen', /^src\/views\/Chat\/_id\.vue$/]])).toEqual(['the conversation screen'])
+    // Each file costs a throttled phone a task of its own.
+    expect(code.length).toBeLessThanOrEqual(6)
+    // Asked for by the page's start script, not once the entry has run and the screen asked for it.
+    expect(code.filter((file) => !/^assets\/index-[^/]+\.js$/.test(file) && !preloaded.includes(file))).toEqual([])
+  })
+
+  it('brings none of the member screens with the sign-in dialog', async () => {
+    const page = e2e.session.page
+    await openLanding(page)
+    const later = recordFetches(page)
+    await page.locator('.email-signin-open').click()
+    await page.locator('.email-signin-dialog').waitFor()
+    const member: [string, RegExp][] = [
+      ['the member layout', /^src\/layout\/layouts\/default\.vue$/],
+      ['the conversation', /^src\/layout\/components\/Chat\//],
+    ]
+    expect(later.length).toBeGreaterThan(0)
+    expect(sourcesIn(later, member)).toEqual([])
   })
 
   it('fetches no icon font: icons are drawn from SVG paths', async () => {

@@ -8,15 +8,21 @@ import { memberId } from './apiPath'
 
 type Conversations = typeof import('@/layout/components/Chat/useConversation')
 
-/** Registered after the registration and access guards, so it sees only navigations they let through. */
+/**
+ * Registered after the registration and access guards, so it sees only navigations they let through.
+ * Answers what to call once the interface's language is settled, if it was not yet.
+ */
 export function askConversationsEarly(
   router: Router,
   auth: Pick<Auth, 'isSignedIn'>,
   // The answer's texts come in the language its request names: until the interface's language is
-  // settled (on the phone, at device ready) the screen asks for its conversation itself.
-  languageSettled: () => boolean = () => true,
-): void {
+  // settled (on the phone, at device ready) the conversation waits for it.
+  { languageSettled = true }: { languageSettled?: boolean } = {},
+): () => void {
+  let settled = languageSettled
   let askedFor: RouteLocationNormalized | null = null
+  /** A navigation let through before the language was settled, and its friend. */
+  let waiting: { to: RouteLocationNormalized; friendId: number } | null = null
   let conversations: Conversations | null = null
   const loadConversations = () => import('@/layout/components/Chat/useConversation').then((module) => (conversations = module))
   const ask = (friendId: number | null) => {
@@ -34,15 +40,32 @@ export function askConversationsEarly(
       })
   }
   router.beforeEach((to) => {
-    const friendId = to.name === 'chat-id' && auth.isSignedIn() && languageSettled() ? memberId(to.params.id) : null
-    if (friendId === null && askedFor === null) return
-    askedFor = friendId === null ? null : to
-    ask(friendId)
+    const friendId = to.name === 'chat-id' && auth.isSignedIn() ? memberId(to.params.id) : null
+    waiting = null
+    if (friendId !== null && !settled) {
+      // Its code comes meanwhile, so that the screen, if it is first, is known to have asked.
+      waiting = { to, friendId }
+      loadConversations().catch(() => {})
+    }
+    const now = settled ? friendId : null
+    if (now === null && askedFor === null) return
+    askedFor = now === null ? null : to
+    ask(now)
   })
   // A navigation that did not arrive leaves nothing followed.
   router.afterEach((to, _from, failure) => {
-    if (!failure || to !== askedFor) return
+    if (!failure) return
+    if (to === waiting?.to) waiting = null
+    if (to !== askedFor) return
     askedFor = null
     ask(null)
   })
+  return () => {
+    settled = true
+    if (!waiting) return
+    // Still wanted: no other navigation came meanwhile. A screen that has asked already keeps its own.
+    askedFor = waiting.to
+    ask(waiting.friendId)
+    waiting = null
+  }
 }

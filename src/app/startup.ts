@@ -104,8 +104,7 @@ export function startApp(options: StartOptions = {}): Started {
   })
   // A conversation is asked for once its navigation is let through, beside its screen's chunks.
   // On the phone the interface's language is the device's, known once device ready has given it.
-  let languageSettled = !context.isPhone
-  askConversationsEarly(router, auth, () => languageSettled)
+  const languageSettled = askConversationsEarly(router, auth, { languageSettled: !context.isPhone })
   // 12. A token kept natively is copied to web storage; it signs the member in at the next start.
   phone.onDeviceReady(() => {
     void copyNativeToken(phone)
@@ -135,7 +134,7 @@ export function startApp(options: StartOptions = {}): Started {
       language: () => i18n.global.locale.value,
       setLanguage,
     })
-    device.runDeviceReadySteps(auth, openRealtime, () => (languageSettled = true))
+    device.runDeviceReadySteps(auth, openRealtime, languageSettled)
   } else {
     // 15. The browser takes its language from the cookie or the browser.
     const language = browserLanguage(Cookies.get('locale'), navigator.language)

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { auth } from '@/app/auth'
 import { askConversationsEarly } from '@/app/conversationEarly'
-import { http } from '@/app/http'
+import { http, setAcceptLanguage } from '@/app/http'
 import { realtime, type AttachRoom } from '@/app/realtime'
 import { registrationGuard } from '@/app/router'
 import { settings } from '@/app/settings'
@@ -109,12 +109,12 @@ async function askEarly(
   const { requests } = answerWith(http, answer)
   const router = createRouter({ history: createMemoryHistory(), routes: ROUTES })
   router.beforeEach(registrationGuard({ auth, setLanguage: () => {} }))
-  askConversationsEarly(router, auth, () => languageSettled)
+  const settleLanguage = askConversationsEarly(router, auth, { languageSettled })
   if (options.refuse) router.beforeResolve(() => false)
   await router.push(path)
   await flushPromises()
   const screen = () => mountScreen(Conversation, { routes: ROUTES, path, pinia })
-  return { router, requests, room, arrive, followRoom, chat: useChatStore(), screen }
+  return { router, requests, room, arrive, followRoom, chat: useChatStore(), screen, settleLanguage }
 }
 
 const shown = (wrapper: VueWrapper) => wrapper.findAll('.chat-message .chat-bubble-text').map((bubble) => bubble.text())
@@ -443,12 +443,40 @@ describe('the conversation asked for before its screen', () => {
     { case: 'a visitor', path: `/chat/${PLOY}`, record: null, languageSettled: true },
     { case: 'a member still registering', path: `/chat/${PLOY}`, record: member({ id: ME, registrationComplete: 0 }), languageSettled: true },
     // Its texts would come in whatever language the request happened to name.
-    { case: 'a start whose language the device has not given yet', path: `/chat/${PLOY}`, record: ploysFriend(), languageSettled: false },
+    { case: 'a start whose language the device has not given yet, until it has', path: `/chat/${PLOY}`, record: ploysFriend(), languageSettled: false },
   ])('asks and follows nothing for $case', async ({ path, record, languageSettled }) => {
     const early = await askEarly(loadWith([message(1)]), { path, record, languageSettled })
     expect(early.requests).toEqual([])
     expect(early.followRoom).not.toHaveBeenCalled()
     expect(early.chat.getActiveChatId).toBe(0)
+  })
+  it('asks once the device has given the language, in that language, and its screen shows that answer', async () => {
+    const early = await askEarly(loadWith([message(1)]), { languageSettled: false })
+    setAcceptLanguage(http, 'th')
+    early.settleLanguage()
+    await flushPromises()
+    expect(conversationCalls(early.requests).map((request) => request.headers['Accept-Language'])).toEqual(['th'])
+    expect(early.chat.getActiveChatId).toBe(PLOY)
+    const { wrapper } = await early.screen()
+    await flushPromises()
+    expect(shown(wrapper)).toEqual(['text 1'])
+    expect(conversationCalls(early.requests)).toHaveLength(1)
+  })
+
+  it.each([
+    { case: 'its screen has asked already', first: 'screen' },
+    { case: 'the member has gone elsewhere', first: 'elsewhere' },
+    { case: 'the navigation was refused', first: 'refused' },
+  ])('asks nothing more when the language is settled after $case', async ({ first }) => {
+    const early = await askEarly(loadWith([message(1)]), { languageSettled: false, refuse: first === 'refused' })
+    if (first === 'screen') await early.screen()
+    if (first === 'elsewhere') await early.router.push('/search')
+    await flushPromises()
+    const before = conversationCalls(early.requests).length
+    early.settleLanguage()
+    await flushPromises()
+    expect(conversationCalls(early.requests)).toHaveLength(before)
+    expect(early.chat.getActiveChatId).toBe(first === 'screen' ? PLOY : 0)
   })
 })
 
