@@ -159,6 +159,8 @@ function passesOn(code: string | null): boolean {
  * too, so that a visitor's dialog does not bring the member screens. The entry's own modules stay
  * in the entry, whatever the start imports of them.
  */
+export const START_CHUNKS = ['member', 'kit'] as const
+
 export function startChunks({ sources, visitorSources }: StartChunks): Rolldown.CodeSplittingGroup[] {
   type Graph = Rolldown.ChunkingContext
   /** From the given modules along static imports (and dynamic ones if asked), not into `outside` but for a start's own parts. */
@@ -180,12 +182,12 @@ export function startChunks({ sources, visitorSources }: StartChunks): Rolldown.
     }
     return seen
   }
-  const chunkOf = new WeakMap<Graph, Map<string, 'member' | 'kit'>>()
+  const chunkOf = new WeakMap<Graph, Map<string, (typeof START_CHUNKS)[number]>>()
   const plan = (graph: Graph) => {
     // What the entry surely runs; whatever it reaches only through a module passing exports on may be some other screen's.
     const entry = reach(graph, [resolve(root, 'index.html')], { throughPassing: false })
     const visitors = reach(graph, visitorSources.map((source) => resolve(root, source)), { dynamic: true, outside: entry })
-    const chunks = new Map<string, 'member' | 'kit'>()
+    const chunks = new Map<string, (typeof START_CHUNKS)[number]>()
     for (const id of reach(graph, sources.map((source) => resolve(root, source)), { outside: entry })) {
       if (!entry.has(id) || passesOn(graph.getModuleInfo(id)?.code ?? null)) chunks.set(id, visitors.has(id) ? 'kit' : 'member')
     }
@@ -212,12 +214,13 @@ const chatStart = ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue']
 /**
  * V8's compile hint for a file whose functions nearly all run as it loads: it compiles them all
  * while the file streams in, off the main thread, instead of each on the main thread at its first
- * call. Worth it for the entry alone, which every start runs in full before the first screen. The
- * hint counts only as the file's first line, so it goes on once everything else is written.
+ * call. Worth it for the entry, which every start runs in full before the first screen, and for
+ * the named chunks, which a start's screen runs nearly in full as it is built. The hint counts only
+ * as the file's first line, so it goes on once everything else is written.
  */
 export const COMPILE_WHOLE_FILE = '//# allFunctionsCalledOnLoad'
 
-export function compileWholeEntry(): Plugin {
+export function compileWholeEntry(chunkNames: readonly string[] = []): Plugin {
   return {
     name: 'merivane:compile-whole-entry',
     apply: 'build',
@@ -225,7 +228,7 @@ export function compileWholeEntry(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          if (chunk.type !== 'chunk' || !(chunk.isEntry || chunkNames.includes(chunk.name))) continue
           chunk.code = `${COMPILE_WHOLE_FILE}\n${chunk.code}`
           // The code its map points into is a line further down.
           const map = bundle[`${chunk.fileName}.map`]
@@ -248,7 +251,7 @@ export default defineConfig({
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     landingTexts(),
-    compileWholeEntry(),
+    compileWholeEntry(START_CHUNKS),
     startPreload(
       [
         { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: [...chatStart, 'src/locales/en.json'] },
