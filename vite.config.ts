@@ -133,6 +133,36 @@ export function startPreload(starts: StartPreload[], tokenKey: string): Plugin {
   }
 }
 
+/**
+ * V8's compile hint for a file whose functions nearly all run as it loads: it compiles them all
+ * while the file streams in, off the main thread, instead of each on the main thread at its first
+ * call. Worth it for the entry alone, which every start runs in full before the first screen. The
+ * hint counts only as the file's first line, so it goes on once everything else is written.
+ */
+export const COMPILE_WHOLE_FILE = '//# allFunctionsCalledOnLoad'
+
+export function compileWholeEntry(): Plugin {
+  return {
+    name: 'merivane:compile-whole-entry',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue
+          chunk.code = `${COMPILE_WHOLE_FILE}\n${chunk.code}`
+          // The code its map points into is a line further down.
+          const map = bundle[`${chunk.fileName}.map`]
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string }
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` })
+          }
+        }
+      },
+    },
+  }
+}
+
 export default defineConfig({
   // Relative asset paths so the build also runs from a local file inside the phone's web view.
   base: './',
@@ -142,6 +172,7 @@ export default defineConfig({
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     landingTexts(),
+    compileWholeEntry(),
     startPreload(
       [
         { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue', 'src/locales/en.json'] },

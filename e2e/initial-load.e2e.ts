@@ -6,6 +6,7 @@ import { useBrowser } from './support/browser'
 import { openApp } from './support/app'
 import { readModuleMap, type ModuleMap } from './support/moduleMap'
 import { baseUrl } from './support/service'
+import { COMPILE_WHOLE_FILE } from '../vite.config'
 
 // Only the screens that crop, compress, pick emoji or parse numbers may bring these.
 const HEAVY = ['cropperjs', 'compressorjs', 'emoji-picker-element', 'libphonenumber-js']
@@ -133,6 +134,14 @@ describe('the landing screen\'s initial load', () => {
     const fetched = await openLanding(e2e.session.page)
     expect(fetched.filter((file) => file.endsWith('.js')).length).toBeGreaterThan(0)
     expect(sourcesIn(fetched, NOT_BEFORE_LANDING)).toEqual([])
+  })
+
+  it('serves the entry with the hint to compile it whole as it streams in, as its first line', async () => {
+    const page = await (await fetch(baseUrl() + '/')).text()
+    const entry = /<script type="module"[^>]*\ssrc="\.?\/?([^"]+)"/.exec(page)?.[1]
+    expect(entry).toMatch(/\.js$/)
+    const code = await (await fetch(`${baseUrl()}/${entry}`)).text()
+    expect(code.slice(0, code.indexOf('\n'))).toBe(COMPILE_WHOLE_FILE)
   })
 
   it('draws the landing at /th in Thai from its first frame, fetching the Thai catalogue for it', async () => {
