@@ -16,6 +16,7 @@ import { friend, member, mountScreen } from '@/test/mountScreen'
 import { CRAFTED_IDS } from '@/test/builders'
 import { setViewportWidth } from '@/test/viewport'
 import en from '@/locales/en.json'
+import { controlNames } from '@/locales/components'
 import Conversation from './_id.vue'
 
 enableAutoUnmount(afterEach)
@@ -636,6 +637,35 @@ describe('ChatBar in the conversation', () => {
     await flushPromises()
     expect(wrapper.find('.chat-bar-failure').text()).toBe(en.utility.error)
     expect(field(wrapper)).toBe('same')
+  })
+
+  it('keeps the typed text while the field redraws for focus, blur and another language, then sends it', async () => {
+    const { wrapper, requests, i18n } = await open(loadWith([]))
+    const input = wrapper.find('.chat-input input')
+    await type(wrapper, 'still here')
+    await input.trigger('focus')
+    expect(wrapper.find('.chat-input .v-field--focused').exists()).toBe(true)
+    i18n.global.locale.value = 'th'
+    await flushPromises()
+    expect(input.attributes('aria-label')).toBe(controlNames.th.composer)
+    await input.trigger('blur')
+    expect(wrapper.find('.chat-input .v-field--focused').exists()).toBe(false)
+    expect(field(wrapper)).toBe('still here')
+    await input.trigger('keyup', { key: 'Enter' })
+    await flushPromises()
+    expect(posts(requests).map((request) => request.data)).toEqual([{ message: 'still here' }])
+    expect(field(wrapper)).toBe('')
+  })
+
+  it.each([
+    { case: 'holds text', text: 'hi', filled: true },
+    { case: 'is emptied again', text: '', filled: false },
+  ])('marks the field filled as the kit does while it $case', async ({ text, filled }) => {
+    const { wrapper } = await open(loadWith([]))
+    await type(wrapper, 'hi')
+    await type(wrapper, text)
+    expect(wrapper.find('.chat-input').classes('v-input--dirty')).toBe(filled)
+    expect(wrapper.find('.chat-input .v-field').classes('v-field--dirty')).toBe(filled)
   })
 
   it('keeps the text and says so when the send fails', async () => {
