@@ -220,9 +220,9 @@ const chatStart = ['src/views/Chat/_id.vue', 'src/layout/layouts/default.vue']
  */
 export const COMPILE_WHOLE_FILE = '//# allFunctionsCalledOnLoad'
 
-export function compileWholeEntry(chunkNames: readonly string[] = []): Plugin {
+export function compileWholeFiles(chunkNames: readonly string[] = []): Plugin {
   return {
-    name: 'merivane:compile-whole-entry',
+    name: 'merivane:compile-whole-files',
     apply: 'build',
     generateBundle: {
       order: 'post',
@@ -251,7 +251,7 @@ export default defineConfig({
     vuetify({ autoImport: true, styles: { configFile: 'src/styles/settings.scss' } }),
     i18nVueImport(),
     landingTexts(),
-    compileWholeEntry(START_CHUNKS),
+    compileWholeFiles(START_CHUNKS),
     startPreload(
       [
         { signedIn: true, address: '^chat\\/[1-9][0-9]*$', sources: [...chatStart, 'src/locales/en.json'] },
